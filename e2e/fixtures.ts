@@ -1,0 +1,68 @@
+// Browser-test fixtures: a local cloud per worker (on port 0, serving the built app) and a page
+// that opens the app with the cloud's addresses handed over at run time.
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { startLocalCloud, type LocalCloud } from '../local-cloud/src/index';
+
+export interface AppFixtures {
+  /** Opens the app at its start address (or a path) with the cloud's addresses. */
+  openApp: (path?: string, page?: Page) => Promise<Page>;
+  /** Saves a screenshot of the page under e2e/.out/<name>.png. */
+  shot: (name: string, page?: Page) => Promise<void>;
+}
+
+export interface WorkerFixtures {
+  cloud: LocalCloud;
+}
+
+const SHOTS = resolve('e2e/.out');
+
+export async function configurePage(page: Page, cloud: LocalCloud, dev: Record<string, string> = {}): Promise<void> {
+  const { im, business, shop, web, other } = cloud.urls;
+  await page.addInitScript(
+    (cfg) => {
+      (window as unknown as { __APP_CONFIG__: unknown }).__APP_CONFIG__ = cfg;
+    },
+    { im, business: [...business], shop, web, other, dev },
+  );
+}
+
+export const test = base.extend<AppFixtures, WorkerFixtures>({
+  cloud: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const appDir = process.env.APP_DIST;
+      if (!appDir) throw new Error('APP_DIST is not set: the global set-up builds the app');
+      const cloud = await startLocalCloud({
+        port: 0,
+        appDir,
+        seed: 'demo',
+        controls: true,
+        smsCode: '123456',
+        log: 'silent',
+        smsMinIntervalMs: 0,
+      });
+      await use(cloud);
+      await cloud.stop();
+    },
+    { scope: 'worker' },
+  ],
+  openApp: async ({ page, cloud }, use) => {
+    await use(async (path = '/', p = page) => {
+      await configurePage(p, cloud);
+      await p.goto(new URL(path, cloud.urls.app!).toString());
+      return p;
+    });
+  },
+  shot: async ({ page }, use, testInfo) => {
+    mkdirSync(SHOTS, { recursive: true });
+    await use(async (name, p = page) => {
+      const file = resolve(SHOTS, `${name}.png`);
+      await p.screenshot({ path: file });
+      await testInfo.attach(name, { path: file, contentType: 'image/png' });
+    });
+  },
+});
+
+export { expect };

@@ -1,0 +1,107 @@
+// State shared in memory by the IM side and the backends: accounts, their IM tokens, profiles.
+// Friend lists belong to the IM side; the backends read them through `friendsOf`.
+import { randomBytes } from 'node:crypto';
+
+export type FriendPolicy = 'anyone' | 'verify' | 'nobody';
+
+export interface AccountRecord {
+  /** IM account id ("cl" + userId for backend users). */
+  accId: string;
+  /** Business user id, or null for IM-only accounts (robots, system, seeded friends). */
+  userId: string | null;
+  name: string;
+  avatar: string;
+  mobile: string;
+  disabled: boolean;
+  cancelled: boolean;
+  aiUser: boolean;
+  dealerOrGroupOwner: boolean;
+  friendPolicy: FriendPolicy;
+}
+
+export type ImTokenState = 'full' | 'pending';
+
+export interface ImTokenRecord {
+  token: string;
+  accId: string;
+  state: ImTokenState;
+  /** Pending tokens expire; full ones live until revoked. */
+  expiresAt: number | null;
+  revoked: boolean;
+}
+
+export function newToken(prefix: string): string {
+  return prefix + randomBytes(32).toString('base64url');
+}
+
+/** Masks a token for log lines. */
+export function maskToken(token: string): string {
+  const i = token.indexOf('_');
+  return i > 0 ? token.slice(0, i + 1) + '****' : '****';
+}
+
+export class SharedState {
+  readonly accounts = new Map<string, AccountRecord>();
+  readonly imTokens = new Map<string, ImTokenRecord>();
+  /** Set by the IM side: the accounts that are friends of `accId`. */
+  friendsOf: (accId: string) => string[] = () => [];
+  /** Set by the IM side: end every session of an account (cancellation, disabling). */
+  kickSessions: (accId: string, reason: string) => void = () => {};
+  /** Listeners told when an account's profile changes (the IM side pushes profile events). */
+  private profileListeners = new Set<(acc: AccountRecord) => void>();
+
+  upsertAccount(acc: Partial<AccountRecord> & { accId: string }): AccountRecord {
+    const prev = this.accounts.get(acc.accId);
+    const next: AccountRecord = {
+      userId: null,
+      name: '',
+      avatar: '',
+      mobile: '',
+      disabled: false,
+      cancelled: false,
+      aiUser: false,
+      dealerOrGroupOwner: false,
+      friendPolicy: 'verify',
+      ...prev,
+      ...acc,
+    };
+    this.accounts.set(next.accId, next);
+    if (prev) for (const l of this.profileListeners) l(next);
+    return next;
+  }
+
+  onProfileChanged(fn: (acc: AccountRecord) => void): () => void {
+    this.profileListeners.add(fn);
+    return () => this.profileListeners.delete(fn);
+  }
+
+  issueImToken(accId: string, state: ImTokenState, ttlMs = 30 * 60_000): ImTokenRecord {
+    const rec: ImTokenRecord = {
+      token: newToken('imt_'),
+      accId,
+      state,
+      expiresAt: state === 'pending' ? Date.now() + ttlMs : null,
+      revoked: false,
+    };
+    this.imTokens.set(rec.token, rec);
+    return rec;
+  }
+
+  /** The live record of a token, or null when unknown, revoked or expired. */
+  resolveImToken(token: string | undefined | null): ImTokenRecord | null {
+    if (!token) return null;
+    const rec = this.imTokens.get(token);
+    if (!rec || rec.revoked) return null;
+    if (rec.expiresAt !== null && rec.expiresAt < Date.now()) return null;
+    return rec;
+  }
+
+  revokeImTokens(accId: string): void {
+    for (const rec of this.imTokens.values()) if (rec.accId === accId) rec.revoked = true;
+  }
+
+  clear(): void {
+    this.accounts.clear();
+    this.imTokens.clear();
+  }
+}
