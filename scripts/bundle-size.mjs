@@ -7,14 +7,15 @@ import { join } from 'node:path';
 const BUDGET_KIB = 250;
 const out = process.env.APP_OUT_DIR ?? 'dist';
 const manifest = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8'));
-const entry = Object.values(manifest).find((c) => c.isEntry);
+// The app's own entry (other entries, such as test pages, are not the first screen).
+const entryKey = manifest['index.html'] ? 'index.html' : Object.keys(manifest).find((k) => manifest[k].isEntry);
 const seen = new Set();
 const walk = (key) => {
   if (seen.has(key)) return;
   seen.add(key);
   for (const imp of manifest[key].imports ?? []) walk(imp);
 };
-walk(Object.keys(manifest).find((k) => manifest[k] === entry));
+walk(entryKey);
 let total = 0;
 for (const key of seen) {
   const file = manifest[key].file;

@@ -136,6 +136,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     context: ctx,
     services,
     reset() {
+      // Shared accounts first: each service then seeds its own part again.
+      ctx.state.clear();
       for (const s of Object.values(services)) s.reset?.();
     },
     async stop() {
