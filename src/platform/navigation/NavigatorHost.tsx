@@ -1,0 +1,149 @@
+// Draws the navigator's stack: pages slide in iOS-style, pages below stay mounted, modals sit over a barrier.
+import { createContext, useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useListenable } from '../state/useListenable';
+import type { AppNavigator, PopGuard, Route, RouteAware } from './AppNavigator';
+import './navigation.css';
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+/** The navigator of the nearest host. */
+export function useNavigator(): AppNavigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside a NavigatorHost');
+  return nav;
+}
+
+/** The route this view belongs to (its name and arguments). */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a route');
+  return route;
+}
+
+/** Typed route arguments. */
+export function useRouteArguments<T>(): T {
+  return useRoute().arguments as T;
+}
+
+/** Tells the page when a route is pushed over it or popped off it. */
+export function useRouteAware(aware: RouteAware): void {
+  const route = useContext(RouteContext);
+  const ref = useRef(aware);
+  useEffect(() => {
+    ref.current = aware;
+  });
+  useEffect(() => {
+    if (!route) return;
+    const proxy: RouteAware = {
+      didPush: () => ref.current.didPush?.(),
+      didPop: () => ref.current.didPop?.(),
+      didPushNext: () => ref.current.didPushNext?.(),
+      didPopNext: () => ref.current.didPopNext?.(),
+    };
+    route.awareListeners.add(proxy);
+    proxy.didPush?.();
+    return () => void route.awareListeners.delete(proxy);
+  }, [route]);
+}
+
+/**
+ * Lets the page refuse the back button: `canPop` false (or a guard answering false) keeps the route.
+ * `onPopRefused` runs when a back press was refused.
+ */
+export function usePopGuard(canPop: boolean | PopGuard, onPopRefused?: () => void): void {
+  const route = useContext(RouteContext);
+  const ref = useRef({ canPop, onPopRefused });
+  useEffect(() => {
+    ref.current = { canPop, onPopRefused };
+  });
+  useEffect(() => {
+    if (!route) return;
+    const guard: PopGuard = async () => {
+      const c = ref.current.canPop;
+      const ok = typeof c === 'function' ? await c() : c;
+      if (!ok) ref.current.onPopRefused?.();
+      return ok;
+    };
+    route.guards.add(guard);
+    return () => void route.guards.delete(guard);
+  }, [route]);
+}
+
+export function NavigatorHost({ navigator, className }: { navigator: AppNavigator; className?: string }) {
+  useListenable(navigator);
+  const routes = navigator.visibleRoutes;
+  const stack = navigator.routes;
+  // The top-most opaque page of the stack: everything below it is covered.
+  let topOpaque = -1;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i].opaque) {
+      topOpaque = i;
+      break;
+    }
+  }
+  const duration = `${navigator.transitionMs}ms`;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className={`nav-host ${className ?? ''}`} style={{ '--nav-duration': duration } as CSSProperties}>
+        {routes.map((route) => {
+          const index = stack.indexOf(route);
+          const covered = index >= 0 && index < topOpaque;
+          const nextIsEntering = index >= 0 && stack[index + 1]?.opaque && stack[index + 1].phase === 'entering';
+          return (
+            <RouteView
+              key={route.id}
+              route={route}
+              covered={covered}
+              shifting={Boolean(nextIsEntering)}
+              navigator={navigator}
+            />
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteView({
+  route,
+  covered,
+  shifting,
+  navigator,
+}: {
+  route: Route;
+  covered: boolean;
+  shifting: boolean;
+  navigator: AppNavigator;
+}) {
+  const classes = ['nav-route', route.opaque ? 'nav-page' : 'nav-modal', `nav-${route.phase}`];
+  if (covered && !shifting) classes.push('nav-covered');
+  if (shifting) classes.push('nav-shifting');
+  let content: ReactNode = route.build();
+  if (route.modal) {
+    const m = route.modal;
+    content = (
+      <>
+        <div
+          className="nav-barrier"
+          style={{ background: m.barrierColor ?? 'transparent' }}
+          onClick={() => {
+            if (m.barrierDismissible) navigator.removeRoute(route);
+          }}
+        />
+        <div className={`nav-modal-content nav-modal-${m.position ?? 'center'}`}>{content}</div>
+      </>
+    );
+  }
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        className={classes.join(' ')}
+        aria-hidden={covered || route.phase === 'exiting' ? true : undefined}
+        data-route={route.name ?? undefined}
+      >
+        {content}
+      </div>
+    </RouteContext.Provider>
+  );
+}

@@ -1,0 +1,18 @@
+export {
+  AppNavigator,
+  Route,
+  routeWithName,
+  isFirstRoute,
+  type RouteSettings,
+  type RouteTable,
+  type PageBuilder,
+  type ModalOptions,
+  type NavigatorObserver,
+  type RouteAware,
+  type RoutePredicate,
+  type PopGuard,
+  type NavigatorOptions,
+} from './AppNavigator';
+export { NavigatorHost, useNavigator, useRoute, useRouteArguments, useRouteAware, usePopGuard } from './NavigatorHost';
+export { attachBrowserBack } from './browserBack';
+export { NavigatorKey } from './NavigatorKey';
