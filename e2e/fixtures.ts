@@ -6,6 +6,8 @@ import { resolve } from 'node:path';
 import { startLocalCloud, type LocalCloud } from '../local-cloud/src/index';
 
 export interface AppFixtures {
+  /** Saves every test's end state under e2e/.out/end/ (runs by itself). */
+  endShot: void;
   /** Opens the app at its start address (or a path) with the cloud's addresses. */
   openApp: (path?: string, page?: Page) => Promise<Page>;
   /** Saves a screenshot of the page under e2e/.out/<name>.png. */
@@ -55,6 +57,18 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
       return p;
     });
   },
+  endShot: [
+    async ({ page }, use, testInfo) => {
+      await use();
+      const name = testInfo.titlePath
+        .slice(1)
+        .join(' - ')
+        .replace(/[^\p{L}\p{N} ._-]+/gu, '_');
+      mkdirSync(resolve(SHOTS, 'end'), { recursive: true });
+      await page.screenshot({ path: resolve(SHOTS, 'end', `${name}.png`) }).catch(() => {});
+    },
+    { auto: true },
+  ],
   shot: async ({ page }, use, testInfo) => {
     mkdirSync(SHOTS, { recursive: true });
     await use(async (name, p = page) => {
