@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Toast } from 'antd-mobile';
+import { ToastUtils } from './ToastUtils';
+import { maskJson, maskSecrets } from './logMask';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('ToastUtils', () => {
+  it('an empty text shows nothing', () => {
+    const show = vi.spyOn(Toast, 'show');
+    ToastUtils.toast('');
+    ToastUtils.toast(undefined);
+    expect(show).not.toHaveBeenCalled();
+    ToastUtils.toast('好');
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ content: '好', position: 'bottom' }));
+  });
+
+  it('dismiss clears toasts and the busy overlay', async () => {
+    const clear = vi.spyOn(Toast, 'clear');
+    ToastUtils.showLoading('登录中...');
+    expect(ToastUtils.isLoading).toBe(true);
+    await ToastUtils.dismiss();
+    expect(clear).toHaveBeenCalled();
+    expect(ToastUtils.isLoading).toBe(false);
+  });
+
+  it('log writes the 35-sign block with the name, masking tokens', () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));
+    ToastUtils.log('token=imt_abcdefghijkl ok');
+    ToastUtils.shopLog('x');
+    expect(lines[0]).toBe('='.repeat(35));
+    expect(lines[1]).toBe('app:token=**** ok');
+    expect(lines[4]).toBe('app-shop:x');
+    expect(lines.join('\n')).not.toContain('imt_abcdefghijkl');
+  });
+});
+
+describe('log masking', () => {
+  it('masks secret-looking keys at every depth but keeps the envelope code', () => {
+    const body = {
+      code: '00000',
+      data: {
+        token: 'imt_secret123456',
+        accessToken: 'sht_x1234567',
+        userInfo: { userMobile: '13800000000', nickName: 'n' },
+      },
+    };
+    const masked = JSON.stringify(maskJson(body));
+    expect(masked).toContain('"code":"00000"');
+    expect(masked).toContain('"nickName":"n"');
+    for (const secret of ['imt_secret123456', 'sht_x1234567', '13800000000']) expect(masked).not.toContain(secret);
+  });
+  it('masks bare tokens and key=value pairs in free text', () => {
+    expect(maskSecrets('Authorization: imt_AAAAAAAAAA')).not.toContain('AAAAAAAAAA');
+    expect(maskSecrets('"accessToken":"abc"')).toBe('"accessToken":"****"');
+  });
+});
