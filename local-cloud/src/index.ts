@@ -9,6 +9,10 @@ import { createBusinessService } from './business/index.ts';
 import { createShopService } from './shop/index.ts';
 import { createWebService } from './web/index.ts';
 import { createAppStaticService } from './appStatic.ts';
+import { randomBytes } from 'node:crypto';
+import { backendOf } from './state/backend.ts';
+import { controlHandler, type Switches } from './control.ts';
+import type { SmsGateway } from './sms.ts';
 
 export type { LocalCloudUrls, CloudContext, CloudService } from './context.ts';
 
@@ -33,6 +37,10 @@ export interface LocalCloud {
   services: { im: CloudService; business: CloudService; shop: CloudService; web: CloudService };
   reset(): void;
   stop(): Promise<void>;
+  /** Test switches in process (with `controls: true`). */
+  control?: Switches;
+  /** The SMS gateway: `sms.onSend(...)` sees every code sent. */
+  sms: SmsGateway;
 }
 
 export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
@@ -78,6 +86,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const appStatic = options.appDir ? createAppStaticService(options.appDir) : null;
 
   const servers: Server[] = [];
+  const businessServers: { server: Server; port: number; down: boolean }[] = [];
   const listen = async (name: ListenerName, port: number, service: CloudService, index = 0) => {
     const server = createServer((req, res) => void route(name, service, index, req, res));
     server.on('upgrade', (req, socket, head) => {
@@ -88,6 +97,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       server.listen(port, settings.host, () => resolve());
     });
     servers.push(server);
+    if (name === 'business')
+      businessServers.push({ server, port: (server.address() as AddressInfo).port, down: false });
     return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   };
 
@@ -131,11 +142,49 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   }
   for (const s of Object.values(services)) await s.ready?.();
 
+  const backend = backendOf(ctx);
+  const businessUp = async () => {
+    for (const b of businessServers.filter((x) => x.down)) {
+      await new Promise<void>((r) => b.server.listen(b.port, settings.host, () => r()));
+      b.down = false;
+    }
+  };
+  backend.switches.attach({
+    // Closed listeners refuse new connections, which is what makes the app move to its next address.
+    async businessDown(indexes) {
+      await Promise.all(
+        indexes
+          .map((i) => businessServers[i])
+          .filter((b) => b && !b.down)
+          .map((b) => {
+            b.down = true;
+            return new Promise<void>((r) => {
+              b.server.close(() => r());
+              b.server.closeAllConnections();
+            });
+          }),
+      );
+    },
+    businessUp,
+    reset: () => cloud.reset(),
+  });
+  if (settings.controlPort !== null) {
+    const key = settings.controlKey ?? randomBytes(18).toString('base64url');
+    if (!settings.controlKey) console.log(`[local-cloud] control key: ${key}`);
+    const control = createServer((req, res) => void controlHandler(backend.switches, key)(req, res));
+    await new Promise<void>((resolve) => control.listen(settings.controlPort!, settings.host, () => resolve()));
+    servers.push(control);
+    urls.control = `http://127.0.0.1:${(control.address() as AddressInfo).port}`;
+  }
+
   const cloud: LocalCloud = {
     urls,
     context: ctx,
     services,
+    sms: backend.sms,
+    ...(options.controls ? { control: backend.switches } : {}),
     reset() {
+      void businessUp();
       // Shared accounts first: each service then seeds its own part again.
       ctx.state.clear();
       for (const s of Object.values(services)) s.reset?.();

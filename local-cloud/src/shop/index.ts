@@ -1,6 +1,42 @@
 import type { CloudContext, CloudService } from '../context.ts';
+import { apiHandler, MSG, type ApiRoute } from '../envelope.ts';
+import { authorization, requireShop, resolveShopCaller, type ShopCaller } from '../auth.ts';
+import { backendOf } from '../state/backend.ts';
+import { sessionRoutes } from './session.ts';
+import { miscRoutes } from './misc.ts';
+import { scoreRoutes } from './score.ts';
+import { shortVideoRoutes } from './shortvideo.ts';
+import { createMedia } from './media.ts';
 
-// Mounted on its listener(s); the feature's routers are added here.
-export function createShopService(_ctx: CloudContext): CloudService {
-  return {};
+// The shop backend and its static media. Auth per route: 'public', 'business' (the shop login) or 'shop'.
+export function createShopService(ctx: CloudContext): CloudService {
+  const b = backendOf(ctx);
+  const media = createMedia(b);
+  const routes: Record<string, ApiRoute<ShopCaller>> = {
+    ...sessionRoutes(b),
+    ...miscRoutes(b),
+    ...scoreRoutes(b),
+    ...shortVideoRoutes(b),
+  };
+  const handle = apiHandler<ShopCaller>({
+    backend: 'shop',
+    routes,
+    switches: b.switches,
+    log: ctx.log,
+    // The web pages call the shop from their own origin.
+    origins: () => [...ctx.appOrigins(), ctx.urls.web],
+    resolve: (req) => resolveShopCaller(b, authorization(req)),
+    check: (route, caller) => {
+      if (route.auth === 'shop') requireShop(caller);
+    },
+    forcedExpiry: (path) =>
+      path.startsWith('/p/') && b.switches.expireFor(path)
+        ? { code: 'A00011', msg: MSG.shopExpired, data: null }
+        : null,
+    extra: (req, res, path) => media.serve(req, res, path),
+  });
+  return {
+    handle: (listener, req, res, index) => handle(listener, req, res, index),
+    ready: () => media.ready(),
+  };
 }

@@ -96,6 +96,15 @@ export class SharedState {
     return rec;
   }
 
+  /** A pending token turns full (same text) once the account's binding is complete. */
+  promoteImToken(token: string): boolean {
+    const rec = this.resolveImToken(token);
+    if (!rec) return false;
+    rec.state = 'full';
+    rec.expiresAt = null;
+    return true;
+  }
+
   revokeImTokens(accId: string): void {
     for (const rec of this.imTokens.values()) if (rec.accId === accId) rec.revoked = true;
   }
