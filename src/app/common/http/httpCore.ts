@@ -1,0 +1,80 @@
+// One HTTP exchange on axios, reduced to what the two backend clients interpret: an answer (2xx) with its
+// raw text, or a transport failure that says whether the request may already have reached the server.
+import axios, { type AxiosRequestConfig } from 'axios';
+
+export type Method = 'GET' | 'POST';
+export type Query = Record<string, unknown> | undefined;
+
+export interface RawRequest {
+  method: Method;
+  baseUrl: string;
+  path: string;
+  query?: Query;
+  /** A JSON object, or FormData for uploads. */
+  body?: unknown;
+  headers: Record<string, string>;
+}
+
+export type RawOutcome =
+  | { kind: 'answer'; status: number; statusText: string; text: string; contentLength: string | null }
+  | {
+      kind: 'transport';
+      cancelled: boolean;
+      /** False only when the request surely never reached a server (the connection itself failed). */
+      mayHaveArrived: boolean;
+      status?: number;
+    };
+
+/** A stalled connection fails like any other transport failure instead of hanging a busy overlay. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+export async function sendRaw(req: RawRequest, signal?: AbortSignal): Promise<RawOutcome> {
+  if (!req.baseUrl) return { kind: 'transport', cancelled: false, mayHaveArrived: false };
+  const config: AxiosRequestConfig = {
+    baseURL: req.baseUrl,
+    url: req.path,
+    method: req.method,
+    params: req.query,
+    data: req.body,
+    headers: req.body instanceof FormData ? { ...req.headers } : { 'Content-Type': 'application/json', ...req.headers },
+    timeout: REQUEST_TIMEOUT_MS,
+    responseType: 'text',
+    transformResponse: [(d: unknown) => d],
+    validateStatus: (s) => s >= 200 && s < 300,
+    signal,
+  };
+  try {
+    const res = await axios.request<string>(config);
+    const len = res.headers?.['content-length'];
+    return {
+      kind: 'answer',
+      status: res.status,
+      statusText: res.statusText ?? '',
+      text: typeof res.data === 'string' ? res.data : res.data == null ? '' : String(res.data),
+      contentLength: typeof len === 'string' ? len : len != null ? String(len) : null,
+    };
+  } catch (err) {
+    if (axios.isCancel(err)) return { kind: 'transport', cancelled: true, mayHaveArrived: true };
+    if (axios.isAxiosError(err)) {
+      if (err.response)
+        return { kind: 'transport', cancelled: false, mayHaveArrived: true, status: err.response.status };
+      // No answer at all: a refused or failed connection; a time-out may come after the server acted.
+      const timedOut = err.code === 'ECONNABORTED' || err.code === 'ETIMEDOUT';
+      return { kind: 'transport', cancelled: false, mayHaveArrived: timedOut };
+    }
+    return { kind: 'transport', cancelled: false, mayHaveArrived: true };
+  }
+}
+
+/** Headers for a log line: the credential masked. */
+export function maskedHeaders(headers: Record<string, string>): Record<string, string> {
+  const out = { ...headers };
+  for (const k of Object.keys(out)) if (k.toLowerCase() === 'authorization') out[k] = '****';
+  return out;
+}
+
+/** The path part of a request path, for comparisons and log lines (no query). */
+export function pathOnly(path: string): string {
+  const i = path.indexOf('?');
+  return i < 0 ? path : path.slice(0, i);
+}
