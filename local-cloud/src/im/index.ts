@@ -1,6 +1,68 @@
+// The IM side of the local cloud: the engine behind a WebSocket on the im listener, and file storage over
+// HTTP on the same port.
+import { WebSocketServer, type WebSocket } from 'ws';
 import type { CloudContext, CloudService } from '../context.ts';
+import { ImEngine, type ImCloudSettings } from './engine.ts';
+import { seedIm } from './seed.ts';
 
-// Mounted on its listener(s); the feature's routers are added here.
-export function createImService(_ctx: CloudContext): CloudService {
-  return {};
+export interface ImCloudService extends CloudService {
+  engine: ImEngine;
+}
+
+export function createImService(ctx: CloudContext, settings: Partial<ImCloudSettings> = {}): ImCloudService {
+  const engine = new ImEngine({
+    shared: ctx.state,
+    settings,
+    httpBase: () => ctx.urls.im.replace(/^ws/, 'http'),
+    log: (l) => ctx.log(l),
+  });
+  ctx.state.kickSessions = (accId, reason) =>
+    engine.kick(accId, reason === 'accountCancelled' ? 'accountCancelled' : 'serverKick');
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
+  const sockets = new Set<WebSocket>();
+
+  wss.on('connection', (ws: WebSocket) => {
+    sockets.add(ws);
+    const conn = engine.connect({
+      send: (text) => {
+        if (ws.readyState === ws.OPEN) ws.send(text);
+      },
+      close: () => ws.close(),
+    });
+    ws.on('message', (data, isBinary) => {
+      if (!isBinary) conn.receive(data.toString());
+    });
+    ws.on('close', () => {
+      sockets.delete(ws);
+      conn.closed();
+    });
+    ws.on('error', () => ws.terminate());
+  });
+
+  const seed = () => seedIm(engine, ctx.settings.seed, ctx.urls);
+
+  return {
+    engine,
+    ready() {
+      seed();
+    },
+    upgrade(_listener, req, socket, head) {
+      const origin = req.headers.origin;
+      if (origin && !ctx.appOrigins().includes(origin)) return false;
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+      return true;
+    },
+    handle(_listener, req, res) {
+      return engine.files.handle(req, res, ctx.appOrigins());
+    },
+    reset() {
+      engine.reset();
+      seed();
+    },
+    stop() {
+      engine.stop();
+      for (const s of sockets) s.terminate();
+      wss.close();
+    },
+  };
 }

@@ -1,0 +1,408 @@
+// The IM cloud's engine: sessions per account, the event log with sequence numbers and replay, and the
+// dispatch of requests to the feature modules (messages, conversations, contacts, teams, AI, calls, files).
+// Handlers change the state synchronously; the process is single-threaded, so no locks.
+import type {
+  ImAnswerFrame,
+  ImCloudConnection,
+  ImCloudEndpoint,
+  ImEventFrame,
+  ImFrameSink,
+  ImLoginAnswer,
+  ImLoginArgs,
+  ImRequestFrame,
+} from '../../../src/platform/im/protocol.ts';
+import { ImEvent, ImOp } from '../../../src/platform/im/protocol.ts';
+import type { ImResult } from '../../../src/platform/im/result.ts';
+import type { SharedState } from '../state/shared.ts';
+import { UserStore } from './users.ts';
+import { MessageStore } from './messages.ts';
+import { ConversationStore } from './conversations.ts';
+import { FriendStore } from './friends.ts';
+import { TeamStore } from './teams.ts';
+import { AiService } from './ai.ts';
+import { CallService } from './calls.ts';
+import { FileStore } from './files.ts';
+import { registerConfig } from './config.ts';
+
+export interface ImCloudSettings {
+  revokeWindowMs: number;
+  pinLimit: number;
+  /** Custom notifications per second per sender and conversation. */
+  notificationRate: number;
+  /** Messages per second per account. */
+  messageRate: number;
+  replayMaxEvents: number;
+  replayMaxAgeMs: number;
+  aiDelayMs: number;
+  /** Delay between the chunks of a streamed AI answer. */
+  aiChunkMs: number;
+  antispamWords: string[];
+  /** Content holding this word makes the stand-in model fail (189308). */
+  aiFailWord: string;
+  aiEnabled: boolean;
+  callRingTimeoutMs: number;
+  /** Largest upload in bytes. */
+  maxUploadBytes: number;
+}
+
+export const defaultImCloudSettings = (): ImCloudSettings => ({
+  revokeWindowMs: 120_000,
+  pinLimit: 50,
+  notificationRate: 10,
+  messageRate: 20,
+  replayMaxEvents: 10_000,
+  replayMaxAgeMs: 7 * 24 * 3600_000,
+  aiDelayMs: 300,
+  aiChunkMs: 50,
+  antispamWords: ['违禁词'],
+  aiFailWord: '模型故障',
+  aiEnabled: true,
+  callRingTimeoutMs: 60_000,
+  maxUploadBytes: 209_715_200,
+});
+
+export interface ImEngineOptions {
+  shared: SharedState;
+  settings?: Partial<ImCloudSettings>;
+  now?: () => number;
+  /** Base HTTP address of the im listener (file URLs); read when a URL is made. */
+  httpBase?: () => string;
+  log?: (line: string) => void;
+}
+
+export interface Session {
+  accId: string;
+  deviceId: string;
+  conn: Connection;
+  /** The chat shown on this device (no unread while it is). */
+  currentConversation?: string;
+  startedAt: number;
+}
+
+export interface OpContext {
+  accId: string;
+  deviceId: string;
+  session: Session;
+}
+
+export type OpHandler = (ctx: OpContext, args: unknown) => ImResult<unknown> | Promise<ImResult<unknown>>;
+
+interface LoggedEvent {
+  seq: number;
+  time: number;
+  stream: string;
+  payload: unknown;
+  onlyDevice?: string;
+  exceptDevice?: string;
+}
+
+interface AccountLog {
+  seq: number;
+  events: LoggedEvent[];
+  head: number; // index of the oldest kept event
+}
+
+export interface EmitOptions {
+  /** Only this device (per-device data). */
+  onlyDevice?: string;
+  /** Every device but this one (the device that caused it already knows). */
+  exceptDevice?: string;
+  /** Live only: never kept, never replayed (seq 0). */
+  live?: boolean;
+}
+
+export class Connection implements ImCloudConnection {
+  session?: Session;
+  open = true;
+  constructor(
+    private readonly engine: ImEngine,
+    readonly sink: ImFrameSink,
+  ) {}
+  receive(text: string): void {
+    if (!this.open) return;
+    let frame: ImRequestFrame;
+    try {
+      frame = JSON.parse(text) as ImRequestFrame;
+    } catch {
+      return;
+    }
+    if (!frame || typeof frame.id !== 'number' || typeof frame.op !== 'string') return;
+    this.engine.dispatch(this, frame);
+  }
+  closed(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.engine.dropSession(this);
+  }
+  write(frame: ImAnswerFrame | ImEventFrame): void {
+    if (this.open) this.sink.send(JSON.stringify(frame));
+  }
+  /** Ends the connection from the cloud's side. */
+  end(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.sink.close();
+  }
+}
+
+export class ImEngine implements ImCloudEndpoint {
+  readonly shared: SharedState;
+  readonly settings: ImCloudSettings;
+  readonly now: () => number;
+  readonly httpBase: () => string;
+  readonly log: (line: string) => void;
+  readonly sessions = new Map<string, Session>();
+  private readonly handlers = new Map<string, OpHandler>();
+  private readonly logs = new Map<string, AccountLog>();
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+
+  readonly users: UserStore;
+  readonly conversations: ConversationStore;
+  readonly friends: FriendStore;
+  readonly teams: TeamStore;
+  readonly messages: MessageStore;
+  readonly ai: AiService;
+  readonly calls: CallService;
+  readonly files: FileStore;
+
+  constructor(opts: ImEngineOptions) {
+    this.shared = opts.shared;
+    this.settings = { ...defaultImCloudSettings(), ...opts.settings };
+    this.now = opts.now ?? Date.now;
+    this.httpBase = opts.httpBase ?? (() => 'http://127.0.0.1');
+    this.log = opts.log ?? (() => {});
+    this.users = new UserStore(this);
+    this.friends = new FriendStore(this);
+    this.teams = new TeamStore(this);
+    this.conversations = new ConversationStore(this);
+    this.messages = new MessageStore(this);
+    this.ai = new AiService(this);
+    this.calls = new CallService(this);
+    this.files = new FileStore(this);
+    registerConfig(this);
+    this.handle(ImOp.logout, (ctx) => {
+      this.endSession(ctx.session);
+      return { code: 200 };
+    });
+  }
+
+  /** Registers the handler of an operation (one per name). */
+  handle(op: string, fn: OpHandler): void {
+    if (this.handlers.has(op)) throw new Error(`operation ${op} registered twice`);
+    this.handlers.set(op, fn);
+  }
+
+  connect(sink: ImFrameSink): Connection {
+    return new Connection(this, sink);
+  }
+
+  /** Runs later on the engine's timers (cleared by reset and stop). */
+  schedule(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  dispatch(conn: Connection, frame: ImRequestFrame): void {
+    const answer = (result: ImResult<unknown>) => conn.write({ id: frame.id, result });
+    if (frame.op === ImOp.login) {
+      answer(this.login(conn, frame.args as ImLoginArgs));
+      const s = conn.session;
+      if (s) this.replay(s, (frame.args as ImLoginArgs).lastSeq);
+      return;
+    }
+    const session = conn.session;
+    if (!session || this.sessions.get(session.accId) !== session) {
+      answer({ code: 415, errorDetails: '未登录' });
+      return;
+    }
+    const fn = this.handlers.get(frame.op);
+    if (!fn) {
+      answer({ code: 414, errorDetails: `未知操作 ${frame.op}` });
+      return;
+    }
+    const ctx: OpContext = { accId: session.accId, deviceId: session.deviceId, session };
+    try {
+      const r = fn(ctx, frame.args ?? {});
+      if (r instanceof Promise)
+        r.then(answer, (err: unknown) => {
+          this.log(`[im] ${frame.op} failed: ${String(err)}`);
+          answer({ code: 500, errorDetails: '服务异常' });
+        });
+      else answer(r);
+    } catch (err) {
+      this.log(`[im] ${frame.op} failed: ${String(err)}`);
+      answer({ code: 500, errorDetails: '服务异常' });
+    }
+  }
+
+  private login(conn: Connection, args: ImLoginArgs): ImResult<ImLoginAnswer> {
+    if (!args || typeof args.accountId !== 'string' || typeof args.token !== 'string' || !args.deviceId)
+      return { code: 414, errorDetails: '参数错误' };
+    const rec = this.shared.imTokens.get(args.token);
+    if (rec && rec.accId === args.accountId && rec.revoked) return { code: 417, errorDetails: '登录凭证已失效' };
+    const live = this.shared.resolveImToken(args.token);
+    const acc = this.shared.accounts.get(args.accountId);
+    if (!live || live.accId !== args.accountId || live.state !== 'full' || !acc || acc.cancelled)
+      return { code: 302, errorDetails: '账号或密码错误' };
+    if (acc.disabled) return { code: 417, errorDetails: '账号已被禁用' };
+
+    const prev = this.sessions.get(args.accountId);
+    if (prev && prev.conn !== conn) {
+      // One session per account: a second login (another device or tab) ends the older one.
+      if (prev.deviceId !== args.deviceId)
+        prev.conn.write({
+          seq: 0,
+          stream: ImEvent.kicked,
+          payload: { reason: 'otherClientLogin', clientType: 'web' },
+        });
+      prev.conn.session = undefined;
+      prev.conn.end();
+    }
+    const session: Session = { accId: args.accountId, deviceId: args.deviceId, conn, startedAt: this.now() };
+    conn.session = session;
+    this.sessions.set(args.accountId, session);
+    const log = this.logOf(args.accountId);
+    let replay: ImLoginAnswer['replay'] = 'none';
+    if (typeof args.lastSeq === 'number') {
+      const oldest = log.events[log.head]?.seq ?? log.seq + 1;
+      replay = args.lastSeq > log.seq || args.lastSeq < oldest - 1 ? 'gap' : 'replayed';
+    }
+    return { code: 200, data: { seq: replay === 'replayed' ? args.lastSeq! : log.seq, replay } };
+  }
+
+  private replay(s: Session, lastSeq: number | undefined): void {
+    const log = this.logOf(s.accId);
+    let replay: 'none' | 'replayed' | 'gap' = 'none';
+    if (typeof lastSeq === 'number') {
+      const oldest = log.events[log.head]?.seq ?? log.seq + 1;
+      if (lastSeq > log.seq || lastSeq < oldest - 1) replay = 'gap';
+      else {
+        replay = 'replayed';
+        let i = this.firstAfter(log, lastSeq);
+        for (; i < log.events.length; i++) {
+          const e = log.events[i];
+          if (this.targets(e, s.deviceId)) s.conn.write({ seq: e.seq, stream: e.stream, payload: e.payload });
+        }
+      }
+    }
+    s.conn.write({ seq: 0, stream: ImEvent.syncDone, payload: { replay } });
+  }
+
+  private firstAfter(log: AccountLog, seq: number): number {
+    let lo = log.head;
+    let hi = log.events.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (log.events[mid].seq <= seq) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  private targets(e: LoggedEvent, deviceId: string): boolean {
+    if (e.onlyDevice !== undefined && e.onlyDevice !== deviceId) return false;
+    return !(e.exceptDevice !== undefined && e.exceptDevice === deviceId);
+  }
+
+  private logOf(accId: string): AccountLog {
+    let log = this.logs.get(accId);
+    if (!log) {
+      log = { seq: 0, events: [], head: 0 };
+      this.logs.set(accId, log);
+    }
+    return log;
+  }
+
+  /** Sends an event to the account's devices (kept for replay unless live). */
+  emit(accId: string, stream: string, payload: unknown, opts: EmitOptions = {}): void {
+    const s = this.sessions.get(accId);
+    if (opts.live) {
+      if (s && this.targets({ seq: 0, time: 0, stream, payload, ...opts }, s.deviceId))
+        s.conn.write({ seq: 0, stream, payload });
+      return;
+    }
+    const log = this.logOf(accId);
+    const e: LoggedEvent = { seq: ++log.seq, time: this.now(), stream, payload };
+    if (opts.onlyDevice !== undefined) e.onlyDevice = opts.onlyDevice;
+    if (opts.exceptDevice !== undefined) e.exceptDevice = opts.exceptDevice;
+    log.events.push(e);
+    this.trim(log);
+    if (s && this.targets(e, s.deviceId)) s.conn.write({ seq: e.seq, stream, payload });
+  }
+
+  private trim(log: AccountLog): void {
+    const { replayMaxEvents, replayMaxAgeMs } = this.settings;
+    const minTime = this.now() - replayMaxAgeMs;
+    while (
+      log.head < log.events.length &&
+      (log.events.length - log.head > replayMaxEvents || log.events[log.head].time < minTime)
+    )
+      log.head++;
+    if (log.head > 4096 && log.head * 2 > log.events.length) {
+      log.events = log.events.slice(log.head);
+      log.head = 0;
+    }
+  }
+
+  isOnline(accId: string): boolean {
+    return this.sessions.has(accId);
+  }
+
+  dropSession(conn: Connection): void {
+    const s = conn.session;
+    if (s && this.sessions.get(s.accId) === s) {
+      this.sessions.delete(s.accId);
+      this.calls.sessionEnded(s.accId);
+    }
+    conn.session = undefined;
+  }
+
+  endSession(s: Session): void {
+    if (this.sessions.get(s.accId) === s) this.sessions.delete(s.accId);
+    this.calls.sessionEnded(s.accId);
+    s.conn.session = undefined;
+    // The answer to logout is written first; the connection then closes.
+    queueMicrotask(() => s.conn.end());
+  }
+
+  /** Ends every session of an account with a kick-out (cancellation, disabling, admin). */
+  kick(accId: string, reason: 'serverKick' | 'accountCancelled', desc?: string): void {
+    const s = this.sessions.get(accId);
+    if (!s) return;
+    s.conn.write({ seq: 0, stream: ImEvent.kicked, payload: desc ? { reason, desc } : { reason } });
+    this.sessions.delete(accId);
+    this.calls.sessionEnded(accId);
+    s.conn.session = undefined;
+    s.conn.end();
+  }
+
+  /** Back to an empty state (the service seeds again). */
+  reset(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    for (const s of [...this.sessions.values()]) {
+      s.conn.session = undefined;
+      s.conn.end();
+    }
+    this.sessions.clear();
+    this.logs.clear();
+    this.users.reset();
+    this.friends.reset();
+    this.teams.reset();
+    this.conversations.reset();
+    this.messages.reset();
+    this.ai.reset();
+    this.calls.reset();
+    this.files.reset();
+  }
+
+  stop(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    for (const s of [...this.sessions.values()]) s.conn.end();
+    this.sessions.clear();
+  }
+}

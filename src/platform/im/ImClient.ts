@@ -1,0 +1,180 @@
+// The app's one door to the IM service: options, login and logout, and every facility.
+import { v4 as uuidv4 } from 'uuid';
+import { getPreferences } from '../preferences/Preferences.ts';
+import { runtimeConfig } from '../runtime/runtimeConfig.ts';
+import { ImCore } from './ImCore.ts';
+import { MemoryFileStore } from './fileStore.ts';
+import type { ImSdkOptions } from './types.ts';
+import type { Transport } from './transport/Transport.ts';
+import { WebSocketTransport } from './transport/WebSocketTransport.ts';
+import { ImLoginService } from './services/ImLoginService.ts';
+import { ImMessageService } from './services/ImMessageService.ts';
+import { ImMessageCreator } from './services/ImMessageCreator.ts';
+import { ImConversationService } from './services/ImConversationService.ts';
+import { ImConversationIdUtil } from './services/ImConversationIdUtil.ts';
+import { ImStorageService } from './services/ImStorageService.ts';
+import { ImAiService } from './services/ImAiService.ts';
+import { ImConfigService } from './services/ImConfigService.ts';
+import { ImContactService } from './services/ImContactService.ts';
+import { ImTeamService } from './services/ImTeamService.ts';
+import { ImKitSettings } from './kit/ImKitSettings.ts';
+import { ImLogImpl, type ImLog } from './kit/ImLog.ts';
+import { ImKit } from './kit/ImKit.ts';
+
+const DEVICE_KEY = 'im_device_id';
+/** The local cloud's default address (npm start). */
+const DEFAULT_CLOUD_URL = 'ws://127.0.0.1:7100';
+
+function deviceIdFromPreferences(): string {
+  const prefs = getPreferences();
+  let id = prefs.getString(DEVICE_KEY);
+  if (!id) {
+    id = uuidv4();
+    void prefs.setString(DEVICE_KEY, id);
+  }
+  return id;
+}
+
+/** The facilities of one client; made by init. */
+class Facilities {
+  readonly loginService: ImLoginService;
+  readonly messageService: ImMessageService;
+  readonly messageCreator: ImMessageCreator;
+  readonly conversationService: ImConversationService;
+  readonly conversationIdUtil: ImConversationIdUtil;
+  readonly teamService: ImTeamService;
+  readonly contactService: ImContactService;
+  readonly storageService: ImStorageService;
+  readonly aiService: ImAiService;
+  readonly configService: ImConfigService;
+  readonly kit: ImKit;
+
+  constructor(
+    readonly core: ImCore,
+    settings: ImKitSettings,
+  ) {
+    const me = () => core.currentAccount();
+    this.loginService = new ImLoginService(core);
+    this.messageCreator = new ImMessageCreator(me, core.fileStore, core.now);
+    this.conversationIdUtil = new ImConversationIdUtil(me);
+    this.conversationService = new ImConversationService(core);
+    this.contactService = new ImContactService(core);
+    this.teamService = new ImTeamService(core);
+    this.storageService = new ImStorageService(core);
+    this.aiService = new ImAiService(core);
+    this.configService = new ImConfigService(core);
+    this.messageService = new ImMessageService(
+      core,
+      this.messageCreator,
+      this.storageService,
+      settings,
+      async (ids) => {
+        const r = await this.contactService.getUserList(ids);
+        return r.data ?? [];
+      },
+    );
+    this.kit = new ImKit(this, settings, core.log);
+  }
+}
+
+export type ImFacilities = Omit<Facilities, 'core'>;
+
+export class ImClient {
+  private static shared: ImClient | undefined;
+  /** The app's client. */
+  static get instance(): ImClient {
+    return (ImClient.shared ??= new ImClient());
+  }
+  /** An independent client (tests run two accounts on one in-process cloud). */
+  static create(options?: ImSdkOptions): ImClient {
+    const c = new ImClient();
+    if (options) void c.init(options);
+    return c;
+  }
+
+  readonly log: ImLog = new ImLogImpl();
+  readonly settings = new ImKitSettings();
+  private f: Facilities | undefined;
+  private options: ImSdkOptions | undefined;
+
+  private get ready(): Facilities {
+    if (!this.f) throw new Error('ImClient.init was not called');
+    return this.f;
+  }
+
+  /** Prepares the layer; true when ready, false when the options are unusable. */
+  init(options: ImSdkOptions): Promise<boolean> {
+    if (this.f) return Promise.resolve(true);
+    if (!options || typeof options.appKey !== 'string' || !/^[0-9a-fA-F]{32}$/.test(options.appKey))
+      return Promise.resolve(false);
+    this.options = options;
+    const transport: Transport =
+      options.transport ?? new WebSocketTransport(options.cloudUrl ?? runtimeConfig().im ?? DEFAULT_CLOUD_URL);
+    const core = new ImCore({
+      transport,
+      deviceId: options.deviceId ?? deviceIdFromPreferences(),
+      now: options.now ?? Date.now,
+      fileStore: options.fileStore ?? new MemoryFileStore(),
+      log: this.log,
+    });
+    this.f = new Facilities(core, this.settings);
+    return Promise.resolve(true);
+  }
+
+  get sdkOptions(): ImSdkOptions | undefined {
+    return this.options;
+  }
+
+  login(accountId: string, token: string): Promise<boolean> {
+    if (!this.f) return Promise.resolve(false);
+    this.log.i('ImClient', `login ${accountId}`);
+    return this.f.core.login(accountId, token);
+  }
+
+  logout(): Promise<boolean> {
+    if (!this.f) return Promise.resolve(false);
+    return this.f.core.logout();
+  }
+
+  currentAccount(): string | undefined {
+    return this.f?.core.currentAccount();
+  }
+
+  get loginService() {
+    return this.ready.loginService;
+  }
+  get messageService() {
+    return this.ready.messageService;
+  }
+  get messageCreator() {
+    return this.ready.messageCreator;
+  }
+  get conversationService() {
+    return this.ready.conversationService;
+  }
+  get conversationIdUtil() {
+    return this.ready.conversationIdUtil;
+  }
+  get teamService() {
+    return this.ready.teamService;
+  }
+  get contactService() {
+    return this.ready.contactService;
+  }
+  get storageService() {
+    return this.ready.storageService;
+  }
+  get aiService() {
+    return this.ready.aiService;
+  }
+  get configService() {
+    return this.ready.configService;
+  }
+  get kit() {
+    return this.ready.kit;
+  }
+  /** The plumbing, for the call kit (same transport). */
+  get core(): ImCore {
+    return this.ready.core;
+  }
+}

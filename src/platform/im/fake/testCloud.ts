@@ -1,0 +1,99 @@
+// Tests only: an in-process IM cloud engine and clients on it through DirectTransport.
+import { SharedState } from '../../../../local-cloud/src/state/shared.ts';
+import { ImEngine, type ImCloudSettings } from '../../../../local-cloud/src/im/engine.ts';
+import { seedIm } from '../../../../local-cloud/src/im/seed.ts';
+import { ImClient } from '../ImClient.ts';
+import { DirectTransport } from '../transport/DirectTransport.ts';
+import { MemoryFileStore } from '../fileStore.ts';
+import type { ImStream } from '../result.ts';
+
+export const TEST_APP_KEY = '0123456789abcdef0123456789abcdef';
+
+export interface TestClient {
+  client: ImClient;
+  transport: DirectTransport;
+  accountId: string;
+  token: string;
+}
+
+export function createTestCloud(
+  opts: { settings?: Partial<ImCloudSettings>; now?: () => number; seed?: 'demo' | 'minimal' | 'none' } = {},
+) {
+  const shared = new SharedState();
+  const engine = new ImEngine({ shared, settings: { aiDelayMs: 5, aiChunkMs: 2, ...opts.settings }, now: opts.now });
+  const urls = {
+    im: '',
+    business: ['', '', '', ''] as [string, string, string, string],
+    shop: '',
+    web: '',
+    other: '',
+    app: null,
+    control: null,
+  };
+  if (opts.seed !== 'none') seedIm(engine, opts.seed ?? 'minimal', urls);
+
+  /** An account with a full IM token (made when missing). */
+  function account(accountId: string, name = accountId): string {
+    if (!shared.accounts.has(accountId)) shared.upsertAccount({ accId: accountId, name });
+    return shared.issueImToken(accountId, 'full').token;
+  }
+
+  async function client(accountId: string, o: { deviceId?: string; login?: boolean } = {}): Promise<TestClient> {
+    const token = account(accountId);
+    const transport = new DirectTransport(engine);
+    const c = ImClient.create();
+    await c.init({
+      appKey: TEST_APP_KEY,
+      enableCloudConversation: false,
+      wakeUpApp: false,
+      revokedMessageCountsAsUnread: true,
+      syncUnreadCount: true,
+      userInfoProviderEnabled: true,
+      notificationConfig: {
+        ring: true,
+        vibrate: true,
+        hideContent: false,
+        doNotDisturb: { enabled: false },
+        notifyDuringDoNotDisturb: false,
+        titleOnlyShowAppName: false,
+        foldType: 'all',
+        showBadge: true,
+        extraDataFormat: 'jsonObject',
+      },
+      transport,
+      deviceId: o.deviceId ?? `dev-${accountId}`,
+      fileStore: new MemoryFileStore(),
+      now: opts.now,
+    });
+    if (o.login !== false) {
+      const ok = await c.login(accountId, token);
+      if (!ok) throw new Error(`login of ${accountId} failed`);
+      await settle();
+    }
+    return { client: c, transport, accountId, token };
+  }
+
+  return { engine, shared, account, client };
+}
+
+/** Lets every queued frame and timer of 0 ms run. */
+export async function settle(ms = 0): Promise<void> {
+  await new Promise((r) => setTimeout(r, ms));
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+/** Collects a stream's events. */
+export function collect<T>(stream: ImStream<T>): T[] {
+  const out: T[] = [];
+  stream.listen((e) => out.push(e));
+  return out;
+}
+
+/** Waits until the predicate holds (polling the event loop), or fails after a while. */
+export async function until(pred: () => boolean, timeoutMs = 3000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!pred()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 2));
+  }
+}

@@ -1,0 +1,144 @@
+// Uploads to and downloads from the cloud's file storage.
+import { v4 as uuidv4 } from 'uuid';
+import { ImOp, type ImPrepareUploadAnswer } from '../protocol.ts';
+import type { ImResult } from '../result.ts';
+import { ImEventStream, type ImCore } from '../ImCore.ts';
+import { md5Hex } from '../kit/md5.ts';
+import type { ImDownloadAttachmentParams, ImDownloadProgress, ImUploadTask } from '../types.ts';
+import { fileNameOf, extOf } from './ImMessageCreator.ts';
+
+export interface ImUploaded {
+  url: string;
+  size: number;
+  md5: string;
+  name: string;
+  ext?: string;
+}
+
+export class ImStorageService {
+  readonly onFileDownloadProgress = new ImEventStream<ImDownloadProgress>();
+  private aborts = new Map<string, AbortController>();
+
+  constructor(private readonly core: ImCore) {}
+
+  async createUploadFileTask(file: Blob | string, sceneName?: string): Promise<ImResult<ImUploadTask>> {
+    if (typeof file === 'string' && !(await this.core.fileStore.exists(file)))
+      return { code: 414, errorDetails: '文件不存在' };
+    const task: ImUploadTask = { taskId: uuidv4(), file };
+    if (sceneName) task.sceneName = sceneName;
+    return { code: 200, data: task };
+  }
+
+  async uploadFile(task: ImUploadTask, onProgress?: (fraction: number) => void): Promise<ImResult<string>> {
+    const r = await this.upload(task, onProgress);
+    return r.code === 200 ? { code: 200, data: r.data!.url } : { code: r.code, errorDetails: r.errorDetails };
+  }
+
+  /** Uploads a Blob or a local file; answers the URL with the facts of the stored file. */
+  async upload(
+    task: ImUploadTask,
+    onProgress?: (fraction: number) => void,
+    name?: string,
+  ): Promise<ImResult<ImUploaded>> {
+    const blob = typeof task.file === 'string' ? await this.core.fileStore.read(task.file) : task.file;
+    if (!blob) return { code: 414, errorDetails: '文件不存在' };
+    const fileName =
+      name ??
+      (typeof task.file === 'string' ? fileNameOf(task.file) : (blob as Blob & { name?: string }).name || 'file');
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    const md5 = md5Hex(bytes);
+    const prep = await this.core.request<ImPrepareUploadAnswer>(ImOp.prepareUpload, {
+      name: fileName,
+      mime: blob.type || 'application/octet-stream',
+      size: bytes.length,
+      md5,
+      ...(task.sceneName ? { sceneName: task.sceneName } : {}),
+    });
+    if (prep.code !== 200 || !prep.data) return { code: prep.code, errorDetails: prep.errorDetails };
+    const ac = new AbortController();
+    this.aborts.set(task.taskId, ac);
+    try {
+      onProgress?.(0);
+      const res = await fetch(prep.data.uploadUrl, {
+        method: 'PUT',
+        body: bytes,
+        headers: { 'Content-Type': blob.type || 'application/octet-stream' },
+        signal: ac.signal,
+      });
+      if (!res.ok) return { code: res.status === 413 ? 414 : res.status, errorDetails: '上传失败' };
+      const j = (await res.json()) as { url?: string };
+      if (!j.url) return { code: -1, errorDetails: '上传失败' };
+      onProgress?.(1);
+      const out: ImUploaded = { url: j.url, size: bytes.length, md5, name: fileName };
+      const ext = extOf(fileName);
+      if (ext) out.ext = ext;
+      return { code: 200, data: out };
+    } catch (err) {
+      return ac.signal.aborted
+        ? { code: -1, errorDetails: '已取消' }
+        : { code: 415, errorDetails: `上传失败 ${String(err)}` };
+    } finally {
+      this.aborts.delete(task.taskId);
+    }
+  }
+
+  cancelUploadFile(task: ImUploadTask): Promise<ImResult> {
+    this.aborts.get(task.taskId)?.abort();
+    return Promise.resolve({ code: 200 });
+  }
+
+  async downloadAttachment(p: ImDownloadAttachmentParams): Promise<ImResult<string>> {
+    const att = p.attachment as { url?: string; name?: string; ext?: string };
+    if (!att || !att.url) return { code: 414, errorDetails: '附件没有地址' };
+    const name = att.name || `${p.messageClientId}${att.ext ? `.${att.ext}` : ''}`;
+    const path = p.saveAs ?? `im/download/${p.messageClientId}/${name}`;
+    let url = att.url;
+    if (p.type === 'thumbnail' && p.thumbSize)
+      url += `${url.includes('?') ? '&' : '?'}thumbnail=${p.thumbSize.width}x${p.thumbSize.height}`;
+    else if (p.type === 'videoCover') url += `${url.includes('?') ? '&' : '?'}vframe=1`;
+    const progress = (n: number) =>
+      this.onFileDownloadProgress.add({ messageClientId: p.messageClientId, progress: n });
+    progress(0);
+    const r = await this.downloadFile(url, path, (got, total) => {
+      if (total > 0 && got < total) progress(Math.floor((got * 100) / total));
+    });
+    if (r.code !== 200) return r;
+    progress(100);
+    await this.core.request(ImOp.setAttachmentPath, { messageClientId: p.messageClientId, path });
+    return { code: 200, data: path };
+  }
+
+  async downloadFile(
+    url: string,
+    localPath: string,
+    onProgress?: (received: number, total: number) => void,
+  ): Promise<ImResult<string>> {
+    try {
+      const res = await fetch(url);
+      if (!res.ok) return { code: res.status, errorDetails: '下载失败' };
+      const total = Number(res.headers.get('Content-Length') ?? 0);
+      const chunks: Uint8Array[] = [];
+      let got = 0;
+      const reader = res.body?.getReader();
+      if (reader) {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value);
+          got += value.length;
+          onProgress?.(got, total);
+        }
+      } else {
+        const b = new Uint8Array(await res.arrayBuffer());
+        chunks.push(b);
+        got = b.length;
+        onProgress?.(got, total);
+      }
+      const type = res.headers.get('Content-Type') ?? '';
+      await this.core.fileStore.write(localPath, new Blob(chunks as BlobPart[], type ? { type } : {}));
+      return { code: 200, data: localPath };
+    } catch (err) {
+      return { code: 415, errorDetails: `下载失败 ${String(err)}` };
+    }
+  }
+}

@@ -1,0 +1,75 @@
+// The browser's connection to the cloud: one WebSocket, reconnected with back-off after a loss.
+import { ReconnectingTransport, type ReconnectOptions } from './Transport.ts';
+
+type SocketCtor = new (url: string) => WebSocket;
+
+export interface WebSocketTransportOptions extends ReconnectOptions {
+  /** A WebSocket class (Node tests pass the `ws` package's). */
+  WebSocketImpl?: SocketCtor;
+  /** Gives up an attempt that has not opened by then (ms). */
+  connectTimeoutMs?: number;
+}
+
+export class WebSocketTransport extends ReconnectingTransport {
+  private ws: WebSocket | undefined;
+  private readonly Impl: SocketCtor;
+  private readonly connectTimeoutMs: number;
+
+  constructor(
+    readonly url: string,
+    opts: WebSocketTransportOptions = {},
+  ) {
+    super(opts);
+    this.Impl = opts.WebSocketImpl ?? (globalThis.WebSocket as SocketCtor);
+    this.connectTimeoutMs = opts.connectTimeoutMs ?? 10_000;
+  }
+
+  protected connect(): void {
+    let ws: WebSocket;
+    try {
+      ws = new this.Impl(this.url);
+    } catch {
+      this.lost();
+      return;
+    }
+    this.ws = ws;
+    const mine = () => this.ws === ws;
+    const timer = setTimeout(() => {
+      if (mine() && ws.readyState !== 1) ws.close();
+    }, this.connectTimeoutMs);
+    ws.onopen = () => {
+      clearTimeout(timer);
+      if (mine()) this.opened();
+    };
+    ws.onmessage = (e: MessageEvent) => {
+      if (mine()) this.received(typeof e.data === 'string' ? e.data : String(e.data));
+    };
+    ws.onclose = () => {
+      clearTimeout(timer);
+      if (!mine()) return;
+      this.ws = undefined;
+      this.lost();
+    };
+    ws.onerror = () => {
+      // onclose follows and handles it
+    };
+  }
+
+  protected disconnect(): void {
+    const ws = this.ws;
+    this.ws = undefined;
+    if (ws && ws.readyState <= 1) ws.close();
+  }
+
+  protected write(frame: string): void {
+    this.ws?.send(frame);
+  }
+
+  /** Tests: the connection drops as if the network went away. */
+  drop(): void {
+    const ws = this.ws;
+    this.ws = undefined;
+    ws?.close();
+    this.lost();
+  }
+}
