@@ -1,0 +1,95 @@
+// Invite codes: the code of an invite link on the clipboard, the silent binding of such a code,
+// and the shareable invite link that opens the app with the code.
+import { FConfig } from '@app/common/config/FConfig';
+import { UserInfoNotifier } from '@app/common/http/UserInfoNotifier';
+import { InviteRequest } from './inviteRequests';
+
+/** The invite page's path on the maker's web host; only links to it carry codes the app accepts. */
+export const INVITE_PAGE_PATH = '/pages/invite/index';
+export const APP_SCHEMA_PREFIX = 'movani://open?';
+
+/** Form encoding of a query component: letters, digits and "-._~" stay, a blank becomes "+". */
+export function encodeQueryComponent(text: string): string {
+  let out = '';
+  for (const byte of new TextEncoder().encode(text)) {
+    const c = String.fromCharCode(byte);
+    if (/[A-Za-z0-9\-._~]/.test(c)) out += c;
+    else if (c === ' ') out += '+';
+    else out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443', 'ws:': '80', 'wss:': '443' };
+
+/**
+ * The invite code of a clipboard text: only a link to the app's own invite page counts, so text
+ * another app or a foreign page put there cannot bind the user to someone.
+ */
+export function inviteCodeOfLink(text: string, ownWebBase: string = FConfig.hostBaseUrlForH5): string {
+  if (!text.includes('invitedCode')) return '';
+  let link: URL;
+  let own: URL;
+  try {
+    link = new URL(text.trim());
+    own = new URL(ownWebBase);
+  } catch {
+    return '';
+  }
+  if (link.origin !== own.origin || link.pathname !== INVITE_PAGE_PATH) return '';
+  return link.searchParams.get('invitedCode') ?? '';
+}
+
+export interface ClipboardAccess {
+  readText(): Promise<string>;
+  writeText(text: string): Promise<void>;
+}
+
+const browserClipboard: ClipboardAccess = {
+  // A refused or unavailable clipboard reads as empty.
+  readText: () => navigator.clipboard?.readText().catch(() => '') ?? Promise.resolve(''),
+  writeText: (t) => navigator.clipboard?.writeText(t).catch(() => {}) ?? Promise.resolve(),
+};
+
+export class BindInviteCode {
+  private static _instance: BindInviteCode | null = null;
+  static get instance(): BindInviteCode {
+    return (BindInviteCode._instance ??= new BindInviteCode());
+  }
+
+  constructor(private readonly clipboard: ClipboardAccess = browserClipboard) {}
+
+  /** The code of an invite link on the clipboard, or "". */
+  async getClipboard(): Promise<string> {
+    const text = await this.clipboard.readText().catch(() => '');
+    return inviteCodeOfLink(text ?? '');
+  }
+
+  /** Binds the code (or the clipboard's) without a word, when the user may use invite codes. */
+  async bindInviteCode(code = ''): Promise<void> {
+    const inviteCode = code || (await this.getClipboard());
+    if (!inviteCode) return;
+    if (UserInfoNotifier.instance.userInfo.shareCodeSwitch !== true) return;
+    const r = await InviteRequest.saveShareRecord(inviteCode);
+    // Cleared so the same link is not bound again at the next start.
+    if (r.success) await this.clipboard.writeText('');
+  }
+
+  /** The link the invitation poster shares: the page's link with the app's own address added. */
+  getInvitionCode(code: string, link: string): string {
+    if (!link) return '';
+    if (!code) return link;
+    let u: URL;
+    try {
+      u = new URL(link);
+    } catch {
+      return link;
+    }
+    const params = new Map<string, string>();
+    for (const [k, v] of u.searchParams) params.set(k, v);
+    params.set('android_schema', `${APP_SCHEMA_PREFIX}invitedCode=${code}`);
+    const port = u.port && u.port !== DEFAULT_PORTS[u.protocol] ? `:${u.port}` : '';
+    const query = [...params].map(([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`).join('&');
+    return `${u.protocol}//${u.hostname}${port}${u.pathname}?${query}`;
+  }
+}

@@ -1,0 +1,142 @@
+// What happens after every login answer: a phone or WeChat binding while the account lacks one
+// (holding the answer's token as the temporary token meanwhile), the forced binding after a
+// refusal, and finally storing the IM session and handing over to the first screen.
+import { CurrentManager } from '@app/common/http/CurrentManager';
+import { isObject } from '@app/common/http/HttpManager';
+import type { ResultData } from '@app/common/http/ResultData';
+import { ToastUtils } from '@app/common/utils/ToastUtils';
+import { loginDeps, type LoginDeps } from './loginDeps';
+import { LoginRequest, type ConstrainData } from './loginRequests';
+
+/** The placeholder mobile of an account made by a WeChat login. */
+export const PLACEHOLDER_MOBILE_MARK = '+1-';
+
+/** A login answer's `data`: `token`, `account`, `userInfo`. */
+export type LoginData = Record<string, unknown>;
+
+export type LoginRoad =
+  { road: 'refuse'; toast: string } | { road: 'bindPhone' } | { road: 'bindWechat' } | { road: 'session' };
+
+const text = (o: Record<string, unknown>, k: string): string => (typeof o[k] === 'string' ? (o[k] as string) : '');
+
+/**
+ * The road a login answer takes. `bindPhone`/`bindWChat` say whether the caller offers that binding
+ * (the WeChat login offers the phone binding, the phone logins the WeChat binding).
+ */
+export function decideLoginRoad(result: ResultData, offers: { bindPhone: boolean; bindWChat: boolean }): LoginRoad {
+  if (!result.success) return { road: 'refuse', toast: result.message || '登录失败' };
+  const data = isObject(result.data) ? result.data : {};
+  const user = isObject(data.userInfo) ? data.userInfo : null;
+  // Without the user, or without the IM account and token, nothing could be stored or bound.
+  if (!user || !text(user, 'userId') || !text(data, 'account') || !text(data, 'token')) {
+    return { road: 'refuse', toast: '登录失败' };
+  }
+  if (text(user, 'userMobile').includes(PLACEHOLDER_MOBILE_MARK) && offers.bindPhone) return { road: 'bindPhone' };
+  if ((text(user, 'bizUnionId') && text(user, 'bizUserId')) || !offers.bindWChat) return { road: 'session' };
+  return { road: 'bindWechat' };
+}
+
+/** The road a binding answer takes. */
+export function decideBindingRoad(result: ResultData): 'done' | 'force' | 'refuse' {
+  if (result.success) return 'done';
+  return result.code === '400' ? 'force' : 'refuse';
+}
+
+export type LoginSuccess = () => void;
+export type BindCallback = (result: ResultData) => void;
+
+export class LoginUtils {
+  private static _instance: LoginUtils | null = null;
+  static get instance(): LoginUtils {
+    return (LoginUtils._instance ??= new LoginUtils());
+  }
+
+  constructor(private readonly deps: LoginDeps = loginDeps) {}
+
+  handleLoginResult(
+    result: ResultData,
+    isPop: boolean,
+    onLoginSuccess: LoginSuccess,
+    { bindPhone, bindWChat }: { bindPhone?: BindCallback; bindWChat?: BindCallback } = {},
+  ): void {
+    const decision = decideLoginRoad(result, { bindPhone: !!bindPhone, bindWChat: !!bindWChat });
+    const data = result.data as LoginData;
+    switch (decision.road) {
+      case 'refuse':
+        ToastUtils.toast(decision.toast);
+        return;
+      case 'bindPhone':
+        CurrentManager.instance.saveTemporaryToken = data.token as string;
+        bindPhone!(result);
+        return;
+      case 'session':
+        this.handleIMAccountLogin(isPop, data, onLoginSuccess);
+        return;
+      case 'bindWechat':
+        CurrentManager.instance.saveTemporaryToken = data.token as string;
+        bindWChat!(result);
+        return;
+    }
+  }
+
+  /** Stores the session, closes the pages above the login screen when asked, hands over. */
+  handleIMAccountLogin(isPop: boolean, data: LoginData, onLoginSuccess: LoginSuccess): void {
+    const cm = CurrentManager.instance;
+    cm.savedImAccount = typeof data.account === 'string' ? data.account : undefined;
+    cm.savedImAccountToken = typeof data.token === 'string' ? data.token : undefined;
+    cm.saveTemporaryToken = undefined;
+    if (isPop) this.deps.popToFirst();
+    onLoginSuccess();
+  }
+
+  /** Binds WeChat to the account of a phone login, then hands over. */
+  readonly bindWithWechat = async (result: ResultData, onLoginSuccess: LoginSuccess): Promise<void> => {
+    await ToastUtils.dismiss();
+    if (!(await this.deps.isInstallWechat())) {
+      ToastUtils.toast('请先安装微信');
+      return;
+    }
+    const code = await this.deps.loginWechat().catch(() => '');
+    if (!code) {
+      ToastUtils.toast('授权微信失败');
+      return;
+    }
+    ToastUtils.showLoading('绑定中...');
+    const r = await LoginRequest.weChatToBinding(code);
+    await ToastUtils.dismiss();
+    const data = result.data as LoginData;
+    switch (decideBindingRoad(r)) {
+      case 'done':
+        this.handleIMAccountLogin(true, data, onLoginSuccess);
+        return;
+      case 'force':
+        await this.forceBindPhone(data, onLoginSuccess, r, { isPop: true });
+        return;
+      case 'refuse':
+        ToastUtils.toast(r.message || '绑定失败');
+    }
+  };
+
+  /** After a refused binding: asks, then forces it with the refusal's own fields. */
+  async forceBindPhone(
+    data: LoginData,
+    onLoginSuccess: LoginSuccess,
+    refusal: ResultData,
+    { isPop = false }: { isPop?: boolean } = {},
+  ): Promise<void> {
+    const yes = await this.deps.confirm('温馨提示', '是否注销相关数据来进行强制绑定');
+    if (yes !== true) return;
+    const c: ConstrainData = isObject(refusal.data) ? (refusal.data as ConstrainData) : {};
+    ToastUtils.showLoading('绑定中');
+    const r = await LoginRequest.forceBindMobile(
+      c.constrainType,
+      c.phoneNumber,
+      c.bizUserId,
+      c.bizUnionId,
+      c.occupyUserId,
+    );
+    await ToastUtils.dismiss();
+    if (r.success) this.handleIMAccountLogin(isPop, data, onLoginSuccess);
+    else ToastUtils.toast(r.message || '绑定失败');
+  }
+}
