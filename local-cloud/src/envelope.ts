@@ -194,6 +194,8 @@ export interface ApiServiceOptions<C extends { kind: CallerKind }> {
   check(route: ApiRoute<C>, caller: C, path: string): void;
   /** A forced expiry switch that applies to this path (shop only). */
   forcedExpiry?(path: string): Envelope | null;
+  /** Told after every answered request (the state file's save). */
+  after?(): void;
   /** Non-API paths of the listener (static media); true when answered. */
   extra?(req: IncomingMessage, res: ServerResponse, path: string): boolean | Promise<boolean>;
 }
@@ -225,6 +227,7 @@ export function apiHandler<C extends { kind: CallerKind }>(o: ApiServiceOptions<
       const kind = caller?.kind ?? 'none';
       o.log(`[${listener}#${index}] ${req.method} ${path}${maskQuery(url.searchParams)} ${kind} ${code} ${ms}ms`);
       o.switches.record({ time: started, listener, index, method: req.method ?? '', path, caller: kind, code, ms });
+      o.after?.();
     };
     const forcedStatus = o.switches.statusFor(listener, path);
     if (forcedStatus) {

@@ -32,17 +32,22 @@ export function createBusinessService(ctx: CloudContext): CloudService {
     origins: () => ctx.appOrigins(),
     resolve: (req) => resolveBusinessCaller(b, authorization(req)),
     check: (route, caller, path) => void requireBusiness(caller, route.auth as BusinessAuth, path),
+    after: () => b.stateFile?.touch(),
   });
   return {
     handle: (listener, req, res, index) => handle(listener, req, res, index),
     ready() {
-      b.store.seed();
+      if (!b.stateFile?.load()) b.store.seed();
+    },
+    stop() {
+      b.stateFile?.save();
     },
     reset() {
       b.switches.clear();
       b.sms.reset();
       b.store.clockOffsetMs = 0;
       b.store.seed();
+      b.stateFile?.touch();
     },
   };
 }

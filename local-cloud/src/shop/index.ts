@@ -34,6 +34,7 @@ export function createShopService(ctx: CloudContext): CloudService {
         ? { code: 'A00011', msg: MSG.shopExpired, data: null }
         : null,
     extra: (req, res, path) => media.serve(req, res, path),
+    after: () => b.stateFile?.touch(),
   });
   return {
     handle: (listener, req, res, index) => handle(listener, req, res, index),

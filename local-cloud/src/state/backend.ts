@@ -3,12 +3,15 @@ import type { CloudContext } from '../context.ts';
 import { Switches } from '../control.ts';
 import { SmsGateway } from '../sms.ts';
 import { BackendStore } from './store.ts';
+import { StateFile } from './persist.ts';
 
 export interface Backend {
   ctx: CloudContext;
   store: BackendStore;
   sms: SmsGateway;
   switches: Switches;
+  /** Set with LC_STATE_FILE. */
+  stateFile: StateFile | null;
 }
 
 const backends = new WeakMap<CloudContext, Backend>();
@@ -26,7 +29,13 @@ export function backendOf(ctx: CloudContext): Backend {
         if (ctx.settings.log !== 'silent') console.log(line);
       },
     });
-    b = { ctx, store, sms, switches: new Switches(store) };
+    b = {
+      ctx,
+      store,
+      sms,
+      switches: new Switches(store),
+      stateFile: ctx.settings.stateFile ? new StateFile(ctx.settings.stateFile, store) : null,
+    };
     backends.set(ctx, b);
   }
   return b;

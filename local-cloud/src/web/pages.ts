@@ -266,12 +266,7 @@ document.getElementById("copy").onclick = async () => {
 export function otherPage(r: PageRequest): PageResult {
   if (r.path === '/op/view.aspx') {
     const src = r.query.get('src') ?? '';
-    let url: URL | null = null;
-    try {
-      url = new URL(src);
-    } catch {
-      url = null;
-    }
+    const url = URL.canParse(src) ? new URL(src) : null;
     const web = url && (url.protocol === 'http:' || url.protocol === 'https:') ? url : null;
     const name = web ? decodeURIComponent(web.pathname.split('/').pop() || '文件') : '';
     return ok(
