@@ -9,6 +9,8 @@ export interface PageOptions {
   script?: string;
   /** Own header with a back button (pages opened without the app bar). */
   ownBar?: boolean;
+  /** A page's own header with more than the back button. */
+  header?: string;
   dark?: boolean;
   /** Pages of the "other" origin run without the bridge's helpers. */
   bridge?: boolean;
@@ -20,7 +22,7 @@ body.dark{background:#000;color:#eee}
 .bar{position:sticky;top:0;z-index:5;display:flex;align-items:center;gap:8px;padding:calc(var(--top,0px) + 8px) 12px 8px;background:#fff;border-bottom:1px solid #eee}
 .dark .bar{background:#111;border-color:#222}
 .bar h1{flex:1;margin:0;font-size:17px;text-align:center}
-button{font:inherit;border:0;border-radius:16px;padding:6px 14px;background:#ff8400;color:#fff}
+button{font:inherit;white-space:nowrap;border:0;border-radius:16px;padding:6px 14px;background:#ff8400;color:#fff}
 button.ghost{background:transparent;color:inherit;border:1px solid #ccc}
 button:disabled{opacity:.5}
 .back{background:transparent;color:inherit;font-size:22px;padding:0 8px}
@@ -58,9 +60,11 @@ const backBtn = $("#back"); if (backBtn) backBtn.onclick = () => closeWeb();
 `;
 
 export function page(o: PageOptions): string {
-  const bar = o.ownBar
-    ? `<header class="bar"><button id="back" class="back" aria-label="返回">‹</button><h1>${esc(o.title)}</h1><span style="width:38px"></span></header>`
-    : '';
+  const bar = o.header
+    ? o.header
+    : o.ownBar
+      ? `<header class="bar"><button id="back" class="back" aria-label="返回">‹</button><h1>${esc(o.title)}</h1><span style="width:38px"></span></header>`
+      : '';
   const withBridge = o.bridge !== false;
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">

@@ -308,8 +308,8 @@ if (navigator.mediaDevices) navigator.mediaDevices.getUserMedia({ video: true })
 function shopPage(): string {
   return page({
     title: '商城',
-    body: `<header class="bar"><button id="back" class="back" aria-label="返回">‹</button><h1>商城</h1><button id="mp" class="ghost">小程序</button></header>
-<section class="card row"><div><div class="muted">我的澄币</div><div class="big" id="bal">--</div></div>
+    header: `<header class="bar"><button id="back" class="back" aria-label="返回">‹</button><h1>商城</h1><button id="mp" class="ghost">小程序</button></header>`,
+    body: `<section class="card row"><div><div class="muted">我的澄币</div><div class="big" id="bal">--</div></div>
 <div><button id="invite" class="ghost">邀请好友</button> <button id="refresh" class="ghost">刷新登录</button></div></section>
 <div id="grid" class="grid"></div><p id="state" class="muted" style="text-align:center">加载中…</p>
 <p style="text-align:center"><button id="more" class="ghost" hidden>加载更多</button></p>`,
@@ -371,9 +371,9 @@ function shortVideoPage(): string {
   return page({
     title: '短视频',
     dark: true,
-    body: `<header class="bar"><button id="back" class="back" aria-label="返回">‹</button>
-<h1><button id="tabFeed">推荐</button> <button id="tabMine" class="ghost">我的</button></h1><button id="publish">发布</button></header>
-<section class="card row"><button id="pick" class="ghost">选择视频</button><button id="invite" class="ghost">邀请好友</button></section>
+    header: `<header class="bar"><button id="back" class="back" aria-label="返回">‹</button>
+<h1><button id="tabFeed">推荐</button> <button id="tabMine" class="ghost">我的</button></h1><button id="publish">发布</button></header>`,
+    body: `<section class="card row"><button id="pick" class="ghost">选择视频</button><button id="invite" class="ghost">邀请好友</button></section>
 <section id="picked" class="card" hidden><video id="preview" controls playsinline muted></video><p id="pickedName" class="muted"></p>
 <input id="title" maxlength="50" placeholder="填写标题"><p><button id="upload">上传</button></p></section>
 <div id="list"></div><p id="state" class="muted" style="text-align:center">加载中…</p>
