@@ -1,0 +1,224 @@
+// The alert's buttons: side by side when they fit, else stacked; pressed fill and the lines beside it.
+import {
+  Fragment,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  MIN_BUTTON_HEIGHT,
+  DEFAULT_LABEL_SIZE,
+  actionsMinHeight,
+  buttonIntrinsicWidth,
+  buttonPadding,
+  isInAccessibilityMode,
+  isSingleButtonRow,
+  labelFitScale,
+  labelMaxWidth,
+  rowDividerVisible,
+  stackedDividerVisible,
+} from './actionLayout';
+
+export const DIALOG_COLOR = '#FFFFFF';
+export const DIALOG_PRESSED_COLOR = '#2C2C2C';
+export const DIVIDER_COLOR = '#3D3D3D';
+/** How far a finger may move before a press no longer counts as a tap. */
+const TAP_SLOP = 18;
+
+const LABEL_FONT = "'.SF UI Text', -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif";
+
+export interface CustomCupertinoDialogActionProps {
+  onPressed: () => void;
+  children: ReactNode;
+}
+
+/** One button of the alert; the action section lays it out. */
+export function CustomCupertinoDialogAction(props: CustomCupertinoDialogActionProps): ReactElement {
+  return <>{props.children}</>;
+}
+
+export const devicePixel = (): number => 1 / ((typeof window !== 'undefined' && window.devicePixelRatio) || 1);
+
+interface SectionProps {
+  actions: readonly ReactElement<CustomCupertinoDialogActionProps>[];
+  dialogWidth: number;
+  textScale: number;
+  /** Told the least height the area needs (1.5 buttons when stacked). */
+  onMinHeight?: (h: number) => void;
+  style?: CSSProperties;
+}
+
+export function CupertinoAlertActionSection({ actions, dialogWidth, textScale, onMinHeight, style }: SectionProps) {
+  const t = devicePixel();
+  const p = buttonPadding(textScale);
+  const accessible = isInAccessibilityMode(textScale);
+  const cap = labelMaxWidth(textScale, dialogWidth);
+  const measurers = useRef<(HTMLSpanElement | null)[]>([]);
+  const buttons = useRef<(HTMLDivElement | null)[]>([]);
+  const [labelWidths, setLabelWidths] = useState<number[] | null>(null);
+  const [pressed, setPressed] = useState<boolean[]>(() => actions.map(() => false));
+  const press = useRef<{ index: number; x: number; y: number; cancelled: boolean } | null>(null);
+
+  // The labels' natural one-line widths decide between a row and a stack.
+  useLayoutEffect(() => {
+    const widths = actions.map((_, i) => measurers.current[i]?.getBoundingClientRect().width ?? 0);
+    setLabelWidths((old) =>
+      old && old.length === widths.length && old.every((w, i) => w === widths[i]) ? old : widths,
+    );
+  }, [actions]);
+
+  const buttonWidths = (labelWidths ?? actions.map(() => Infinity)).map((w) =>
+    buttonIntrinsicWidth(w, textScale, dialogWidth),
+  );
+  const row = isSingleButtonRow(buttonWidths, t, dialogWidth);
+
+  useLayoutEffect(() => {
+    const heights = actions.map((_, i) => buttons.current[i]?.getBoundingClientRect().height ?? MIN_BUTTON_HEIGHT);
+    onMinHeight?.(actionsMinHeight(heights, row, t));
+  });
+
+  const setPressedAt = (i: number, v: boolean) =>
+    setPressed((old) => {
+      if (old[i] === v && old.length === actions.length) return old;
+      const next = actions.map((_, j) => old[j] ?? false);
+      next[i] = v;
+      return next;
+    });
+
+  const handlers = (i: number) => ({
+    onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
+      if (e.button !== 0) return;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+      press.current = { index: i, x: e.clientX, y: e.clientY, cancelled: false };
+      setPressedAt(i, true);
+    },
+    onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
+      const cur = press.current;
+      if (!cur || cur.index !== i || cur.cancelled) return;
+      if (Math.hypot(e.clientX - cur.x, e.clientY - cur.y) > TAP_SLOP) {
+        cur.cancelled = true;
+        setPressedAt(i, false);
+      }
+    },
+    onPointerUp: () => {
+      const cur = press.current;
+      press.current = null;
+      setPressedAt(i, false);
+      if (cur && cur.index === i && !cur.cancelled) actions[i].props.onPressed();
+    },
+    onPointerCancel: () => {
+      press.current = null;
+      setPressedAt(i, false);
+    },
+    onKeyDown: (e: KeyboardEvent<HTMLDivElement>) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        actions[i].props.onPressed();
+      }
+    },
+  });
+
+  const rowWidth = (dialogWidth - t) / 2;
+  const renderButton = (i: number) => {
+    const natural = labelWidths?.[i] ?? 0;
+    const capped = Math.min(natural, cap);
+    const width = row && actions.length === 2 ? rowWidth : dialogWidth;
+    const scale = accessible ? 1 : labelFitScale(capped, width - 2 * p);
+    return (
+      <div
+        key={i}
+        ref={(el) => void (buttons.current[i] = el)}
+        role="button"
+        tabIndex={0}
+        data-pressed={pressed[i] ? '' : undefined}
+        {...handlers(i)}
+        style={{
+          boxSizing: 'border-box',
+          width,
+          minHeight: MIN_BUTTON_HEIGHT,
+          padding: p,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: pressed[i] ? DIALOG_PRESSED_COLOR : DIALOG_COLOR,
+          cursor: 'pointer',
+          userSelect: 'none',
+          touchAction: 'manipulation',
+          flex: 'none',
+        }}
+      >
+        <span
+          style={{
+            display: 'block',
+            fontFamily: LABEL_FONT,
+            fontSize: DEFAULT_LABEL_SIZE,
+            fontWeight: 400,
+            color: '#007AFF',
+            textAlign: 'center',
+            ...(accessible
+              ? { whiteSpace: 'normal', overflowWrap: 'anywhere' }
+              : {
+                  width: capped || undefined,
+                  maxWidth: cap,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  transform: scale < 1 ? `scale(${scale})` : undefined,
+                  flex: 'none',
+                }),
+          }}
+        >
+          {actions[i].props.children}
+        </span>
+      </div>
+    );
+  };
+
+  const divider = (key: string, visible: boolean, s: CSSProperties) => (
+    <div key={key} aria-hidden style={{ flex: 'none', background: visible ? DIVIDER_COLOR : DIALOG_COLOR, ...s }} />
+  );
+
+  return (
+    <div
+      data-layout={row ? 'row' : 'stacked'}
+      style={{ overflowY: 'auto', scrollbarWidth: 'thin', background: DIALOG_COLOR, ...style }}
+    >
+      {/* Off-flow copies of the labels for measuring their one-line widths. */}
+      <div aria-hidden style={{ position: 'absolute', visibility: 'hidden', height: 0, overflow: 'hidden' }}>
+        {actions.map((a, i) => (
+          <span
+            key={i}
+            ref={(el) => void (measurers.current[i] = el)}
+            style={{ fontFamily: LABEL_FONT, fontSize: DEFAULT_LABEL_SIZE, whiteSpace: 'nowrap', position: 'absolute' }}
+          >
+            {a.props.children}
+          </span>
+        ))}
+      </div>
+      {row ? (
+        <div style={{ display: 'flex', alignItems: 'stretch', width: dialogWidth }}>
+          {actions.map((_, i) => (
+            <Fragment key={i}>
+              {i === 1 ? divider('v', rowDividerVisible(pressed), { width: t }) : null}
+              {renderButton(i)}
+            </Fragment>
+          ))}
+        </div>
+      ) : (
+        <div style={{ display: 'flex', flexDirection: 'column', width: dialogWidth }}>
+          {actions.map((_, i) => (
+            <Fragment key={i}>
+              {i >= 1 ? divider(`h${i}`, stackedDividerVisible(i, pressed), { height: t }) : null}
+              {renderButton(i)}
+            </Fragment>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

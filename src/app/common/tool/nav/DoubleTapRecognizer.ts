@@ -1,0 +1,80 @@
+// Tells a tap from a double tap: a tap is reported 300 ms after release unless a second one begins in time.
+
+export const DOUBLE_TAP_TIMEOUT_MS = 300;
+export const DOUBLE_TAP_SLOP = 100;
+export const TAP_SLOP = 18;
+
+export interface TapTimers {
+  set(fn: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+const realTimers: TapTimers = {
+  set: (fn, ms) => setTimeout(fn, ms),
+  clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+export class DoubleTapRecognizer {
+  /** Where the first tap began, while waiting for a second one. */
+  private first: { x: number; y: number } | null = null;
+  private down: { x: number; y: number; second: boolean } | null = null;
+  private timer: unknown = null;
+
+  constructor(
+    private readonly onTap: () => void,
+    private readonly onDoubleTap: () => void,
+    private readonly timers: TapTimers = realTimers,
+  ) {}
+
+  pointerDown(x: number, y: number): void {
+    if (this.first) {
+      const near = Math.hypot(x - this.first.x, y - this.first.y) <= DOUBLE_TAP_SLOP;
+      this.stopTimer();
+      if (near) {
+        this.down = { x, y, second: true };
+        return;
+      }
+      // Too far away for a double tap: the first tap stands on its own.
+      this.first = null;
+      this.onTap();
+    }
+    this.down = { x, y, second: false };
+  }
+
+  pointerMove(x: number, y: number): void {
+    if (this.down && Math.hypot(x - this.down.x, y - this.down.y) > TAP_SLOP) this.cancel();
+  }
+
+  pointerUp(): void {
+    const d = this.down;
+    this.down = null;
+    if (!d) return;
+    if (d.second) {
+      this.first = null;
+      this.onDoubleTap();
+      return;
+    }
+    this.first = { x: d.x, y: d.y };
+    this.timer = this.timers.set(() => {
+      this.timer = null;
+      this.first = null;
+      this.onTap();
+    }, DOUBLE_TAP_TIMEOUT_MS);
+  }
+
+  /** The pointer left or the gesture was taken over: neither tap counts. */
+  cancel(): void {
+    this.down = null;
+    this.first = null;
+    this.stopTimer();
+  }
+
+  dispose(): void {
+    this.cancel();
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) this.timers.clear(this.timer);
+    this.timer = null;
+  }
+}

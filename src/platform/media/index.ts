@@ -1,0 +1,15 @@
+export { pickFiles, filesOfKind, type FilePickOptions } from './filePicker';
+export { registerMedia, fileForPath, releaseMedia, type PickedMedia } from './mediaFiles';
+export {
+  HoldToRecordRecorder,
+  browserHoldToRecord,
+  openCameraStream,
+  stopStream,
+  pickVideoMimeType,
+  MIN_RECORD_MS,
+  MAX_RECORD_MS,
+  type RecordOutcome,
+  type RecorderLike,
+  type RecorderClock,
+} from './HoldToRecordRecorder';
+export { requestPhotoLibraryPermission, photoLibraryAllowed, type PhotoLibraryPermission } from './photoLibrary';
