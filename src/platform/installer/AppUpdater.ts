@@ -79,7 +79,7 @@ export class AppUpdater {
   readonly progress$ = new BroadcastStream<DownloadProgress>();
   private running: AbortController | null = null;
 
-  constructor(private readonly options: AppUpdaterOptions) {}
+  constructor(readonly options: AppUpdaterOptions) {}
 
   /**
    * Downloads and saves the file; false when refused, failed or not matching its digest.
