@@ -1,0 +1,249 @@
+// The call kit: one-to-one audio and video calls signalled through the IM cloud, with the kit's own call
+// screen pushed on the app's navigator. The cloud writes the call record when a call ends.
+import { createElement } from 'react';
+import { ChangeNotifier } from '../state/ChangeNotifier.ts';
+import type { NavigatorKey } from '../navigation/NavigatorKey.ts';
+import type { NavigatorObserver, Route } from '../navigation/AppNavigator.ts';
+import { ImClient } from '../im/ImClient.ts';
+import { ImEvent, ImOp, type ImCallInvite, type ImCallSignalPayload, type ImCallStatePayload } from '../im/protocol.ts';
+import type { ImResult } from '../im/result.ts';
+import type { ImCallType } from '../im/types.ts';
+import { CallScreen } from './CallScreen.tsx';
+
+export type { ImCallType };
+
+export type ImCallPhase = 'calling' | 'ringing' | 'incoming' | 'connected' | 'ended';
+
+export interface ImCallSession {
+  callId?: string;
+  peerId: string;
+  peerName?: string;
+  direction: 'outgoing' | 'incoming';
+  callType: ImCallType;
+  phase: ImCallPhase;
+  connectedAt?: number;
+  /** 1 completed, 2 cancelled, 3 rejected, 4 not answered, 5 busy. */
+  endStatus?: number;
+}
+
+export const CALL_ROUTE = 'callkit://call.page';
+
+/** What the call screen says for a phase or an end status. */
+export function callStatusText(s: ImCallSession, now: number): string {
+  const kind = s.callType === 'audio' ? '语音' : '视频';
+  switch (s.phase) {
+    case 'calling':
+      return '正在呼叫…';
+    case 'ringing':
+      return '等待对方接听…';
+    case 'incoming':
+      return `邀请你${kind}通话`;
+    case 'connected': {
+      const sec = Math.max(0, Math.floor((now - (s.connectedAt ?? now)) / 1000));
+      return `通话中 ${String(Math.floor(sec / 60)).padStart(2, '0')}:${String(sec % 60).padStart(2, '0')}`;
+    }
+    case 'ended':
+      return (
+        { 2: '通话已取消', 3: '对方已拒绝', 4: '对方无应答', 5: '对方忙线中' }[s.endStatus as 2 | 3 | 4 | 5] ??
+        '通话已结束'
+      );
+  }
+}
+
+export class ImCallKit extends ChangeNotifier {
+  private static shared: ImCallKit | undefined;
+  static get instance(): ImCallKit {
+    return (ImCallKit.shared ??= new ImCallKit());
+  }
+
+  readonly localizations = { locale: 'zh_CN' };
+  private session: ImCallSession | undefined;
+  private navigatorKey: NavigatorKey | undefined;
+  private floating = false;
+  private observing = false;
+  private attachedTo: ImClient | undefined;
+  private screenRoute: Route | undefined;
+  private signalFns = new Set<(s: ImCallSignalPayload) => void>();
+  /** Whether the call screen is covered by another page. */
+  screenCovered = false;
+
+  constructor(
+    private readonly client: () => ImClient = () => ImClient.instance,
+    private readonly now: () => number = Date.now,
+    /** How long the ended screen stays before it closes. */
+    private readonly closeDelayMs = 1500,
+  ) {
+    super();
+  }
+
+  readonly navigatorObserver: NavigatorObserver = {
+    didPush: (_route, previous) => {
+      if (previous && previous === this.screenRoute) this.screenCovered = true;
+    },
+    didPop: (route, previous) => {
+      if (route === this.screenRoute) this.screenRoute = undefined;
+      else if (previous && previous === this.screenRoute) this.screenCovered = false;
+    },
+  };
+
+  registerEngineObserver(): void {
+    this.observing = true;
+  }
+  enableFloatingWindow(on: boolean): void {
+    this.floating = on;
+  }
+  get floatingWindowEnabled(): boolean {
+    return this.floating;
+  }
+  setNavigatorKey(key: unknown): void {
+    this.navigatorKey = key as NavigatorKey;
+  }
+  hasFloatingWindowPermission(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+  requestFloatingWindowPermission(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  current(): ImCallSession | undefined {
+    return this.session ? { ...this.session } : undefined;
+  }
+
+  /** After IM login: listens to the account's call events. */
+  setupEngine(config: {
+    appKey: string;
+    accountId: string;
+    extraConfig: { liveCommunication: boolean };
+  }): Promise<ImResult> {
+    const c = this.client();
+    if (!config.accountId || c.currentAccount() !== config.accountId)
+      return Promise.resolve({ code: 414, errorDetails: '账号未登录' });
+    if (this.attachedTo !== c) {
+      this.attachedTo = c;
+      c.core.onEvent('call', (stream, payload) => {
+        if (this.observing || this.session) this.event(stream, payload);
+      });
+    }
+    this.observing = true;
+    return Promise.resolve({ code: 200 });
+  }
+
+  /** Media negotiation messages from the peer. */
+  onSignal(fn: (s: ImCallSignalPayload) => void): () => void {
+    this.signalFns.add(fn);
+    return () => this.signalFns.delete(fn);
+  }
+  sendSignal(data: unknown): Promise<ImResult> {
+    if (!this.session?.callId) return Promise.resolve({ code: 414 });
+    return this.client().core.request(ImOp.callSignal, { callId: this.session.callId, data });
+  }
+
+  private async peerName(id: string): Promise<string | undefined> {
+    const r = await this.client().contactService.getUserInfo(id);
+    return r.data?.name;
+  }
+
+  private set(s: ImCallSession | undefined): void {
+    this.session = s;
+    this.notifyListeners();
+  }
+
+  async startCall(accountId: string, callType: ImCallType): Promise<ImResult> {
+    if (this.session && this.session.phase !== 'ended') return { code: 414, errorDetails: '正在通话中' };
+    this.set({ peerId: accountId, direction: 'outgoing', callType, phase: 'calling' });
+    this.showScreen();
+    void this.peerName(accountId).then((n) => {
+      if (n && this.session?.peerId === accountId) this.set({ ...this.session, peerName: n });
+    });
+    const r = await this.client().core.request<{ callId: string }>(ImOp.callInvite, {
+      calleeId: accountId,
+      callType: callType === 'audio' ? 1 : 2,
+    });
+    if (r.code !== 200 || !r.data) {
+      this.finish({ ...this.session!, phase: 'ended' });
+      return { code: r.code, errorDetails: r.errorDetails };
+    }
+    if (this.session && !this.session.callId) this.set({ ...this.session, callId: r.data.callId });
+    return { code: 200 };
+  }
+
+  accept(): Promise<ImResult> {
+    return this.act(ImOp.callAccept);
+  }
+  reject(): Promise<ImResult> {
+    return this.act(ImOp.callReject);
+  }
+  /** Hangs up a call in progress, cancels an outgoing ringing one, rejects an incoming one. */
+  hangUp(): Promise<ImResult> {
+    const s = this.session;
+    if (!s) return Promise.resolve({ code: 200 });
+    if (s.phase === 'incoming') return this.reject();
+    if (s.phase === 'connected') return this.act(ImOp.callHangup);
+    return this.act(ImOp.callCancel);
+  }
+
+  private async act(op: string): Promise<ImResult> {
+    const id = this.session?.callId;
+    if (!id) {
+      if (this.session && this.session.phase !== 'ended')
+        this.finish({ ...this.session, phase: 'ended', endStatus: 2 });
+      return { code: 200 };
+    }
+    const r = await this.client().core.request(op, { callId: id });
+    if (r.code !== 200 && this.session?.callId === id) this.finish({ ...this.session, phase: 'ended' });
+    return r;
+  }
+
+  private event(stream: string, payload: unknown): void {
+    if (stream === ImEvent.callInvited) {
+      const inv = payload as ImCallInvite;
+      if (this.session && this.session.phase !== 'ended') return; // the cloud answers busy for us
+      this.set({
+        callId: inv.callId,
+        peerId: inv.callerId,
+        direction: 'incoming',
+        callType: inv.callType === 1 ? 'audio' : 'video',
+        phase: 'incoming',
+      });
+      void this.peerName(inv.callerId).then((n) => {
+        if (n && this.session?.callId === inv.callId) this.set({ ...this.session, peerName: n });
+      });
+      this.showScreen();
+      return;
+    }
+    if (stream === ImEvent.callSignal) {
+      const s = payload as ImCallSignalPayload;
+      if (s.callId === this.session?.callId) this.signalFns.forEach((f) => f(s));
+      return;
+    }
+    if (stream !== ImEvent.callState) return;
+    const p = payload as ImCallStatePayload;
+    const s = this.session;
+    if (!s) return;
+    if (!s.callId && s.direction === 'outgoing' && s.phase !== 'ended') s.callId = p.callId;
+    if (s.callId !== p.callId) return;
+    if (p.state === 'ringing' && s.phase === 'calling') this.set({ ...s, phase: 'ringing' });
+    else if (p.state === 'accepted') this.set({ ...s, phase: 'connected', connectedAt: this.now() });
+    else if (p.state === 'ended') this.finish({ ...s, phase: 'ended', endStatus: p.status });
+  }
+
+  private finish(s: ImCallSession): void {
+    this.set(s);
+    setTimeout(() => {
+      if (this.session !== s && this.session?.callId !== s.callId) return;
+      this.set(undefined);
+      const nav = this.navigatorKey?.currentState;
+      const route = this.screenRoute;
+      if (nav && route && nav.currentRoute === route) nav.pop();
+      this.screenRoute = undefined;
+    }, this.closeDelayMs);
+  }
+
+  private showScreen(): void {
+    const nav = this.navigatorKey?.currentState;
+    if (!nav || this.screenRoute) return;
+    const before = nav.routes.length;
+    void nav.push(createElement(CallScreen, { kit: this }), { name: CALL_ROUTE });
+    this.screenRoute = nav.routes.length > before ? nav.routes[nav.routes.length - 1] : undefined;
+  }
+}
