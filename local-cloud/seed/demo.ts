@@ -220,7 +220,15 @@ export const SEED_FOLLOWS: [string, string][] = [
   ['10003', 'c202'],
 ];
 
-export const SEED_INVITEES_OF_10001 = ['王芳', '张伟', '刘洋', '孙悦', '马丽', '何静'];
+/** Invitees of 10001: 王芳 and five of the IM side's seeded friends (their IM accounts and avatars). */
+export const SEED_INVITEES_OF_10001: [string, string][] = [
+  ['10002', '王芳'],
+  ['u_zhangwei', '张伟'],
+  ['u_liuyang', '刘洋'],
+  ['u_yangjing', '杨静'],
+  ['u_huanglei', '黄磊'],
+  ['u_wumin', '吴敏'],
+];
 
 export const SEED_TRANSFERS_OF_10001 = [
   { id: 'T0001', ageMs: 10 * DAY, projectId: 101, appSuccessCount: 12, totalCount: 12, failReason: undefined },
@@ -240,7 +248,7 @@ const COIN_TITLES: Record<number, string> = {
 const SOURCES = [3, 8, 9, 13, 15];
 export const SEED_COINS_OF_10001 = Array.from({ length: 25 }, (_, i) => {
   const spent = i % 5 === 4;
-  const source = spent ? 4 : SOURCES[i % 5];
+  const source = spent ? 4 : SOURCES[(i + Math.floor(i / 5)) % 5];
   return {
     daysAgo: i * 1.2 + 0.1,
     title: COIN_TITLES[source],

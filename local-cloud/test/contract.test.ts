@@ -1,5 +1,7 @@
 // Every endpoint's main road as a seeded user, through real HTTP: the envelope and the exact JSON types.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { LocalCloud } from '../src/index.ts';
 import {
   call,
@@ -12,7 +14,6 @@ import {
   startCloud,
   wechatCode,
   typeErrors,
-  webmBytes,
   type Env,
   type Shape,
 } from './helpers.ts';
@@ -270,16 +271,18 @@ describe('endpoint contract (seeded user 林澄)', () => {
   });
 
   it("uploads a video and publishes it at the head of the feed and of the user's works", async () => {
+    const mp4 = new Uint8Array(readFileSync(resolve(import.meta.dirname, '../seed/media/clip-c.mp4')));
     const fd = new FormData();
     fd.append('type', 'video');
-    fd.append('file', new Blob([webmBytes(4096)], { type: 'video/webm' }), 'clip.webm');
+    fd.append('file', new Blob([mp4], { type: 'video/mp4' }), 'clip.mp4');
     const up = await call(S(), 'POST', '/p/shortvideo/upload', { token: shop, body: fd });
     expect(up.code).toBe('00000');
     expect(typeErrors(up.data, D.Upload)).toEqual([]);
     const d = up.data as { fileUrl: string; fileId: number; fileSize: number; originalSize: number };
-    expect(d.fileSize).toBe(4096);
+    expect(d.fileSize).toBe(mp4.length);
     const file = await fetch(d.fileUrl);
-    expect(file.headers.get('content-type')).toBe('video/webm');
+    expect(file.headers.get('content-type')).toBe('video/mp4');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(mp4);
     expect(file.headers.get('x-content-type-options')).toBe('nosniff');
     const add = await call(S(), 'POST', '/p/shortvideo/addVideo', {
       token: shop,

@@ -268,10 +268,3 @@ export const DATA_SHAPES = {
     transcodeStatus: 'int',
   } as Shape,
 };
-
-/** The first bytes of a WebM file followed by filler: enough for the type sniffing. */
-export function webmBytes(size = 2048): Uint8Array<ArrayBuffer> {
-  const b = new Uint8Array(new ArrayBuffer(size));
-  b.set([0x1a, 0x45, 0xdf, 0xa3]);
-  return b;
-}

@@ -5,7 +5,7 @@ import type { BusinessCaller } from '../auth.ts';
 import type { Backend } from '../state/backend.ts';
 import type { Params } from '../envelope.ts';
 import { ownId } from './user.ts';
-import { redeemWechat } from './session.ts';
+import { fillBizIds, redeemWechat } from './session.ts';
 
 type Route = ApiRoute<BusinessCaller>;
 const KEY = /^[A-Za-z0-9_-]{1,64}$/;
@@ -52,8 +52,7 @@ export function cardRoutes(b: Backend): Record<string, Route> {
         const holder = store.byWechat(identity);
         if (holder && holder !== u) fail('10006', '该微信已绑定其他账号');
         u.wechat = identity;
-        if (!u.bizUserId) u.bizUserId = `B${u.userId}`;
-        if (!u.bizUnionId) u.bizUnionId = `U${u.userId}`;
+        fillBizIds(u);
         return ok(null, '绑定成功');
       },
     },

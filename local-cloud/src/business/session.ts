@@ -76,7 +76,8 @@ function bindPhone(b: Backend, caller: BusinessCaller, phone: string) {
   return ok();
 }
 
-function fillBizIds(u: UserRec, bizUserId = `B${u.userId}`, bizUnionId = `U${u.userId}`) {
+/** Biz ids come with a WeChat identity; ids already held stay. */
+export function fillBizIds(u: UserRec, bizUserId = `B${u.userId}`, bizUnionId = `U${u.userId}`) {
   if (!u.bizUserId) u.bizUserId = bizUserId;
   if (!u.bizUnionId) u.bizUnionId = bizUnionId;
 }

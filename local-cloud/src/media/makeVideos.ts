@@ -1,4 +1,5 @@
-// Makes the two seed videos: a canvas animation recorded by the headless browser (VP8 WebM).
+// Makes the seed videos: a canvas animation recorded by the headless browser (VP8 WebM, and one H.264
+// MP4 for the upload tests).
 // Run once with `npx tsx local-cloud/src/media/makeVideos.ts`; the files are committed.
 import { chromium } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
@@ -7,17 +8,18 @@ import { chromiumPath } from '../../../e2e/chromium.ts';
 
 const OUT = resolve(import.meta.dirname, '../../seed/media');
 const CLIPS = [
-  { name: 'clip-a.webm', title: '健身', hue: 200 },
-  { name: 'clip-b.webm', title: '美食', hue: 20 },
+  { name: 'clip-a.webm', title: '健身', hue: 200, mime: 'video/webm;codecs=vp8' },
+  { name: 'clip-b.webm', title: '美食', hue: 20, mime: 'video/webm;codecs=vp8' },
+  { name: 'clip-c.mp4', title: '上传', hue: 120, mime: 'video/mp4;codecs=avc1' },
 ];
 
 // Plain page script (not a compiled function): runs as is inside the browser.
-const RECORD = `async ({ title, hue }) => {
+const RECORD = `async ({ title, hue, mime }) => {
   const c = document.createElement('canvas');
   c.width = 180;
   c.height = 320;
   const g = c.getContext('2d');
-  const rec = new MediaRecorder(c.captureStream(15), { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 120000 });
+  const rec = new MediaRecorder(c.captureStream(15), { mimeType: mime, videoBitsPerSecond: 120000 });
   const parts = [];
   rec.ondataavailable = (e) => parts.push(e.data);
   const done = new Promise((r) => (rec.onstop = r));

@@ -6,7 +6,6 @@ import { resolve } from 'node:path';
 import QRCode from 'qrcode';
 import type { Backend } from '../state/backend.ts';
 import { avatarSvg, iconSvg, posterSvg } from '../media/svg.ts';
-import { SEED_INVITEES_OF_10001 } from '../../seed/demo.ts';
 import { uploadDir } from './shortvideo.ts';
 
 const SEED_MEDIA = resolve(import.meta.dirname, '../../seed/media');
@@ -39,11 +38,11 @@ export function createMedia(b: Backend) {
 
   const find = (path: string): Asset | null => {
     let m: RegExpExecArray | null;
-    if ((m = /^avatar\/([A-Za-z0-9]+)\.svg$/.exec(path))) {
-      const u = store.users.get(m[1]);
-      const friend = /^f(\d)$/.exec(m[1]);
-      const name = u?.nickName ?? (friend ? (SEED_INVITEES_OF_10001[Number(friend[1])] ?? '好友') : '用户');
-      return svg(avatarSvg(name, m[1]));
+    if ((m = /^avatar\/([A-Za-z0-9_-]{1,64})\.svg$/.exec(path))) {
+      // Backend users, and the IM side's own accounts (friends, system, AI users).
+      const id = m[1];
+      const acc = b.ctx.state.accounts.get(id) ?? b.ctx.state.accounts.get(`cl${id}`);
+      return svg(avatarSvg(store.users.get(id)?.nickName ?? acc?.name ?? '用户', id));
     }
     if ((m = /^cover\/(\d+|default)\.svg$/.exec(path))) {
       const v = store.videos.find((x) => String(x.videoId) === m![1]);
@@ -66,9 +65,11 @@ export function createMedia(b: Backend) {
     if ((m = /^wb\/(\d+)\.svg$/.exec(path))) return svg(posterSvg('工作台', `wb${m[1]}`, 200, 200));
     if ((m = /^oss\/task\/(\d+)\.svg$/.exec(path))) return svg(iconSvg(TASK_GLYPHS[m[1]] ?? '任', `task${m[1]}`));
     if (path === 'contact_us_qr.svg') return svg(qrSvg);
-    if ((m = /^video\/(clip-[ab])\.webm$/.exec(path))) {
-      const file = resolve(SEED_MEDIA, `${m[1]}.webm`);
-      return existsSync(file) ? { type: 'video/webm', body: readFileSync(file) } : null;
+    if ((m = /^video\/(clip-[ab]\.webm|clip-c\.mp4)$/.exec(path))) {
+      const file = resolve(SEED_MEDIA, m[1]);
+      return existsSync(file)
+        ? { type: m[1].endsWith('.mp4') ? 'video/mp4' : 'video/webm', body: readFileSync(file) }
+        : null;
     }
     if (path === 'apk/zrk_1.3.0.apk')
       return {

@@ -242,12 +242,12 @@ export class BackendStore {
     lin.singleDaySharingLimit = 20;
     this.coins = this.coins.filter((c) => c.userId !== '10001');
     for (const c of seed.SEED_COINS_OF_10001) this.addCoin('10001', c, now);
-    seed.SEED_INVITEES_OF_10001.forEach((name, i) =>
+    seed.SEED_INVITEES_OF_10001.forEach(([id, name], i) =>
       this.invitees.push({
         inviterId: '10001',
-        inviteeId: i === 0 ? '10002' : null,
+        inviteeId: id === '10002' ? id : null,
         inviteeName: name,
-        inviteeImage: i === 0 ? 'media:avatar/10002.svg' : `media:avatar/f${i}.svg`,
+        inviteeImage: `media:avatar/${id}.svg`,
         at: now - (i + 1) * 2 * seed.DAY,
         rewardInvitee: 50,
       }),
