@@ -1,8 +1,10 @@
 // What the login decisions need from the rest of the app, in one place so tests can replace it.
-import { Dialog } from 'antd-mobile';
 import type { AppNavigator } from '@platform/navigation';
 import { getWechat, requestWechatAuthCode } from '@platform/wechat';
 import { MyG } from '@app/common/routes/MyG';
+import { showCommonDialog } from '@app/common/tool/pickers/showCommonDialog';
+import { KelvoraProviderToken, type KelvoraProvider } from '@app/common/service/CommonUiProvider';
+import { locator } from '@platform/locator/ServiceLocator';
 import { endApp } from './endApp';
 
 export interface LoginDeps {
@@ -19,35 +21,23 @@ export interface LoginDeps {
 
 let navigator: AppNavigator | null = null;
 
+/** The app's WeChat service; the WeChat layer itself before start-up registered it. */
+function kelvora(): KelvoraProvider | null {
+  return locator.isRegistered(KelvoraProviderToken) ? locator.get(KelvoraProviderToken) : null;
+}
+
 /** The login screen hands its navigator over while it is shown. */
 export function setLoginNavigator(nav: AppNavigator | null): void {
   navigator = nav;
 }
 
 export const loginDeps: LoginDeps = {
-  isInstallWechat: () => getWechat().isInstalled(),
-  loginWechat: () => requestWechatAuthCode(getWechat()),
-  confirm: (title, content) =>
-    new Promise((resolve) => {
-      let answered = false;
-      const answer = (v: boolean | undefined) => {
-        if (!answered) resolve(v);
-        answered = true;
-      };
-      Dialog.show({
-        title,
-        content,
-        closeOnMaskClick: true,
-        closeOnAction: true,
-        onClose: () => answer(undefined),
-        actions: [
-          [
-            { key: 'cancel', text: '取消', onClick: () => answer(false) },
-            { key: 'ok', text: '确定', bold: true, onClick: () => answer(true) },
-          ],
-        ],
-      });
-    }),
+  isInstallWechat: () => kelvora()?.isInstallWechat() ?? getWechat().isInstalled(),
+  loginWechat: () => kelvora()?.loginWechat() ?? requestWechatAuthCode(getWechat()),
+  confirm: (title, content) => {
+    const nav = MyG.navigatorKey.currentState ?? navigator;
+    return nav ? showCommonDialog(nav, { title, content }) : Promise.resolve(undefined);
+  },
   popToFirst: () => (MyG.navigatorKey.currentState ?? navigator)?.popUntil((r) => r.isFirst),
   exitApp: () => endApp(),
 };

@@ -1,0 +1,172 @@
+// The layout and behaviour that the SMS-code login page and the phone-binding page share: the
+// phone and code rows, the send control with its 60-second countdown, and the submit button.
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { AppUiConfig } from '@app/common/config/AppUiConfig';
+import { isMobilePhoneNumber } from '@app/common/extension/StringUtils';
+import type { ResultData } from '@app/common/http/ResultData';
+import { SubmitBtn } from '@app/common/tool/widgets/smallViews';
+import { sp } from '@app/common/tool/widgets/scale';
+import { ToastUtils } from '@app/common/utils/ToastUtils';
+import { LoginImages } from '@gen/loginImages';
+import { CountDownTimeModel, sendLabel, type StartPeriodic } from './CountDownTimeModel';
+import './login.css';
+
+/** Asks for a code: `onFail` or `onSuccess` runs before it completes. */
+export type RequestCode = (
+  onFail: (message?: string) => void,
+  phoneNumber: string,
+  onSuccess: () => void,
+) => Promise<ResultData>;
+
+export interface PhoneCodeFormProps {
+  title: string;
+  submitTitle: string;
+  initialPhone?: string;
+  requestCode: RequestCode;
+  /** Runs after the checks passed. */
+  onSubmit: (phone: string, code: string) => void | Promise<void>;
+  /** The bar's control: a cross that closes (login) or an arrow that goes back (binding). */
+  leading: ReactNode;
+  /** Tests pass a fake timer. */
+  periodic?: StartPeriodic;
+}
+
+const smallText = (n: number) => n * AppUiConfig.instance.scaleForSmallSize(AppUiConfig.instance.fontScale);
+
+/** The checks of both submit buttons, in order; the toast of the first that fails. */
+export function submitProblem(phone: string, code: string): string | null {
+  if (!phone) return '请输入手机号';
+  if (!isMobilePhoneNumber(phone)) return '请输入正确的手机号';
+  if (!code) return '请输入验证码';
+  return null;
+}
+
+export const onlyPhoneDigits = (v: string) => v.replace(/[^0-9]/g, '').slice(0, 11);
+
+function blur() {
+  (document.activeElement as HTMLElement | null)?.blur?.();
+}
+
+export function PhoneCodeForm({
+  title,
+  submitTitle,
+  initialPhone = '',
+  requestCode,
+  onSubmit,
+  leading,
+  periodic,
+}: PhoneCodeFormProps) {
+  const [phone, setPhone] = useState(initialPhone);
+  const [code, setCode] = useState('');
+  const [sending, setSending] = useState(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+
+  const newModel = (step: number) => {
+    const m = new CountDownTimeModel(
+      step,
+      () => {
+        if (mounted.current) setSending(false);
+      },
+      periodic,
+    );
+    // The last tick frees the control without a tick callback, so the page listens to the model too.
+    m.addListener(() => {
+      if (mounted.current) rebuild();
+    });
+    return m;
+  };
+  // The control shows the model held here from the next rebuild on, as a page state would.
+  const model = useRef<CountDownTimeModel | null>(null);
+  if (model.current === null) model.current = newModel(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      model.current?.dispose();
+    };
+  }, []);
+
+  const resetTimer = (started: boolean) => {
+    model.current?.dispose();
+    model.current = newModel(started ? 1 : 0);
+  };
+
+  const sendCode = () => {
+    if (sending) return;
+    if (!phone) return ToastUtils.toast('请输入手机号');
+    if (!isMobilePhoneNumber(phone)) return ToastUtils.toast('请输入正确的手机号');
+    setSending(true);
+    void requestCode(
+      (message) => {
+        blur();
+        resetTimer(false);
+        if (mounted.current) setSending(false);
+        ToastUtils.toast(message || '发送失败');
+      },
+      phone,
+      () => {
+        ToastUtils.toast('发送成功');
+        resetTimer(true);
+        model.current!.start();
+      },
+    );
+  };
+
+  const onSendTap = () => {
+    if (sending) ToastUtils.toast('正在发送');
+    else if (model.current!.count === 60) sendCode();
+  };
+
+  const submit = () => {
+    const problem = submitProblem(phone, code);
+    if (problem) return ToastUtils.toast(problem);
+    void onSubmit(phone, code);
+  };
+
+  const fieldSize = sp(17);
+  const icon = smallText(25);
+  return (
+    <div className="login-bg">
+      <div className="login-bar">{leading}</div>
+      <div className="login-center">
+        <img src={LoginImages.loginLogo} alt="" width={smallText(84)} height={smallText(84)} />
+        <h1 className="login-title" style={{ fontSize: sp(22), fontWeight: 400 }}>
+          {title}
+        </h1>
+        <label className="login-row" style={{ fontSize: fieldSize }}>
+          <img src={LoginImages.loginPhone} alt="" width={icon} height={icon} />
+          <span className="divider" />
+          <input
+            aria-label="手机号"
+            placeholder="请输入手机号"
+            inputMode="numeric"
+            autoComplete="tel"
+            value={phone}
+            onChange={(e) => setPhone(onlyPhoneDigits(e.target.value))}
+          />
+        </label>
+        <div className="login-row" style={{ fontSize: fieldSize }}>
+          <img src={LoginImages.loginPassword} alt="" width={icon} height={icon} />
+          <span className="divider" />
+          <input
+            aria-label="验证码"
+            placeholder="输入验证码"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            maxLength={6}
+            value={code}
+            onChange={(e) => setCode(e.target.value.slice(0, 6))}
+          />
+          <span className="divider" />
+          <button type="button" className="send" onClick={onSendTap}>
+            {sendLabel(model.current.count)}
+          </button>
+        </div>
+        <div className="login-form-gap" />
+        <SubmitBtn title={submitTitle} onTap={phone && code ? submit : undefined} />
+      </div>
+    </div>
+  );
+}
