@@ -261,3 +261,24 @@ describe('flows', () => {
     expect((again.data as { userInfo: { userId: string } }).userInfo.userId).toBe('10003');
   });
 });
+
+describe('the minimal seed', () => {
+  it('has users 10001 and 10002 only; another number makes a new account', async () => {
+    const small = await startCloud({ seed: 'minimal' });
+    try {
+      const lin = await smsLogin(small, '13800000001');
+      expect((lin.data as { userInfo: { nickName: string } }).userInfo.nickName).toBe('林澄');
+      const other = await smsLogin(small, '13800000003');
+      expect((other.data as { userInfo: { userId: string; nickName: string } }).userInfo).toMatchObject({
+        userId: '10008',
+        nickName: '用户0003',
+      });
+      const st = await shopToken(small, (lin.data as { token: string }).token);
+      const feed = (await call(small.urls.shop, 'GET', '/p/shortvideo/recommend?current=1&size=100', { token: st }))
+        .data as { records: { userId: string }[] };
+      expect(new Set(feed.records.map((v) => v.userId))).toEqual(new Set(['10001', '10002']));
+    } finally {
+      await small.stop();
+    }
+  });
+});

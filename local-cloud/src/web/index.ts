@@ -26,7 +26,8 @@ export function createWebService(ctx: CloudContext): CloudService {
         return true;
       }
       const r = { path: url.pathname, query: url.searchParams };
-      const out = listener === 'web' ? webPage(b, r) : otherPage(r);
+      // HEAD must not redeem a live ticket: the page is only built for GET.
+      const out = req.method === 'HEAD' ? { status: 200, html: '' } : listener === 'web' ? webPage(b, r) : otherPage(r);
       res.writeHead(out.status, {
         ...common,
         'Content-Type': 'text/html; charset=utf-8',
