@@ -84,15 +84,13 @@ export class AiService {
         return;
       }
       const parts = this.chunks(full);
-      parts.forEach((text, i) =>
-        this.engine.schedule(i * this.engine.settings.aiChunkMs, () =>
-          this.engine.emit(acc, ImEvent.aiProxyResult, {
-            ...base,
-            code: 200,
-            content: { text, type: 0 },
-            aiStreamStatus: i === parts.length - 1 ? 'complete' : 'streaming',
-          }),
-        ),
+      this.chain(parts.length, (i) =>
+        this.engine.emit(acc, ImEvent.aiProxyResult, {
+          ...base,
+          code: 200,
+          content: { text: parts[i], type: 0 },
+          aiStreamStatus: i === parts.length - 1 ? 'complete' : 'streaming',
+        }),
       );
     });
     return { code: 0 };
@@ -155,12 +153,13 @@ export class AiService {
       const s: Stream = { reply, full, sent: 0, stopped: false };
       this.streams.set(reply.clientId, s);
       const parts = this.chunks(full);
-      parts.forEach((t, i) =>
-        this.engine.schedule((i + 1) * this.engine.settings.aiChunkMs, () => {
-          if (s.stopped || s.reply.revoked) return;
+      this.chain(
+        parts.length,
+        (i) => {
+          if (s.stopped || s.reply.revoked) return false;
           const last = i === parts.length - 1;
           this.engine.messages.modify(s.reply, {
-            text: t,
+            text: parts[i],
             aiConfig: {
               accountId: cfg.accountId,
               aiStatus: 'response',
@@ -168,9 +167,21 @@ export class AiService {
             },
           });
           if (last) this.streams.delete(s.reply.clientId);
-        }),
+          return true;
+        },
+        true,
       );
     });
+  }
+
+  /** Runs step 0..n-1 one chunk delay apart, in order; a step answering false ends the chain. */
+  private chain(n: number, step: (i: number) => boolean | void, delayFirst = false): void {
+    const run = (i: number) => {
+      if (i >= n || step(i) === false) return;
+      this.engine.schedule(this.engine.settings.aiChunkMs, () => run(i + 1));
+    };
+    if (delayFirst) this.engine.schedule(this.engine.settings.aiChunkMs, () => run(0));
+    else run(0);
   }
 
   private askedBy = new Map<string, { asked: StoredMessage; cfg: ImSendAiConfig }>();

@@ -5,8 +5,8 @@ import { runtimeConfig } from '../runtime/runtimeConfig.ts';
 import { ImCore } from './ImCore.ts';
 import { MemoryFileStore } from './fileStore.ts';
 import type { ImSdkOptions } from './types.ts';
-import type { Transport } from './transport/Transport.ts';
 import { WebSocketTransport } from './transport/WebSocketTransport.ts';
+import { SwitchableTransport } from './transport/SwitchableTransport.ts';
 import { ImLoginService } from './services/ImLoginService.ts';
 import { ImMessageService } from './services/ImMessageService.ts';
 import { ImMessageCreator } from './services/ImMessageCreator.ts';
@@ -55,7 +55,11 @@ class Facilities {
   ) {
     const me = () => core.currentAccount();
     this.loginService = new ImLoginService(core);
-    this.messageCreator = new ImMessageCreator(me, core.fileStore, core.now);
+    this.messageCreator = new ImMessageCreator(
+      me,
+      () => core.fileStore,
+      () => core.now(),
+    );
     this.conversationIdUtil = new ImConversationIdUtil(me);
     this.conversationService = new ImConversationService(core);
     this.contactService = new ImContactService(core);
@@ -94,30 +98,40 @@ export class ImClient {
 
   readonly log: ImLog = new ImLogImpl();
   readonly settings = new ImKitSettings();
-  private f: Facilities | undefined;
+  private readonly transport = new SwitchableTransport();
+  // The facilities exist from the start (the app reads the router and the caches before init);
+  // requests answer 415 until init chose the connection and a login succeeded.
+  private readonly f: Facilities;
   private options: ImSdkOptions | undefined;
 
+  private constructor() {
+    const core = new ImCore({
+      transport: this.transport,
+      deviceId: '',
+      now: Date.now,
+      fileStore: new MemoryFileStore(),
+      log: this.log,
+    });
+    this.f = new Facilities(core, this.settings);
+  }
+
   private get ready(): Facilities {
-    if (!this.f) throw new Error('ImClient.init was not called');
     return this.f;
   }
 
   /** Prepares the layer; true when ready, false when the options are unusable. */
   init(options: ImSdkOptions): Promise<boolean> {
-    if (this.f) return Promise.resolve(true);
+    if (this.options) return Promise.resolve(true);
     if (!options || typeof options.appKey !== 'string' || !/^[0-9a-fA-F]{32}$/.test(options.appKey))
       return Promise.resolve(false);
     this.options = options;
-    const transport: Transport =
-      options.transport ?? new WebSocketTransport(options.cloudUrl ?? runtimeConfig().im ?? DEFAULT_CLOUD_URL);
-    const core = new ImCore({
-      transport,
-      deviceId: options.deviceId ?? deviceIdFromPreferences(),
-      now: options.now ?? Date.now,
-      fileStore: options.fileStore ?? new MemoryFileStore(),
-      log: this.log,
-    });
-    this.f = new Facilities(core, this.settings);
+    this.transport.use(
+      options.transport ?? new WebSocketTransport(options.cloudUrl ?? runtimeConfig().im ?? DEFAULT_CLOUD_URL),
+    );
+    const core = this.f.core;
+    core.deviceId = options.deviceId ?? deviceIdFromPreferences();
+    if (options.now) core.now = options.now;
+    if (options.fileStore) core.fileStore = options.fileStore;
     return Promise.resolve(true);
   }
 
@@ -126,18 +140,17 @@ export class ImClient {
   }
 
   login(accountId: string, token: string): Promise<boolean> {
-    if (!this.f) return Promise.resolve(false);
+    if (!this.options) return Promise.resolve(false);
     this.log.i('ImClient', `login ${accountId}`);
     return this.f.core.login(accountId, token);
   }
 
   logout(): Promise<boolean> {
-    if (!this.f) return Promise.resolve(false);
     return this.f.core.logout();
   }
 
   currentAccount(): string | undefined {
-    return this.f?.core.currentAccount();
+    return this.f.core.currentAccount();
   }
 
   get loginService() {

@@ -61,10 +61,11 @@ export interface ImCoreOptions {
 
 export class ImCore {
   readonly transport: Transport;
-  readonly deviceId: string;
-  readonly now: () => number;
-  readonly fileStore: ImFileStore;
   readonly log: ImLog;
+  /** Set again by init (the options may name them). */
+  deviceId: string;
+  now: () => number;
+  fileStore: ImFileStore;
 
   private nextId = 1;
   private pending = new Map<number, Pending>();

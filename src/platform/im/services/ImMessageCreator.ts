@@ -17,7 +17,7 @@ export function extOf(name: string): string | undefined {
 export class ImMessageCreator {
   constructor(
     private readonly me: () => string | undefined,
-    private readonly files: ImFileStore,
+    private readonly filesOf: () => ImFileStore,
     private readonly now: () => number,
   ) {}
 
@@ -54,8 +54,8 @@ export class ImMessageCreator {
     sceneName: string | undefined,
     extra: Record<string, number | undefined>,
   ): Promise<ImResult<ImMessage>> {
-    if (!path || !(await this.files.exists(path))) return { code: 414, errorDetails: '文件不存在' };
-    const blob = await this.files.read(path);
+    if (!path || !(await this.filesOf().exists(path))) return { code: 414, errorDetails: '文件不存在' };
+    const blob = await this.filesOf().read(path);
     const fileName = name || fileNameOf(path);
     const att: Record<string, unknown> = { kind: type, path, name: fileName };
     const ext = extOf(fileName);

@@ -1,0 +1,112 @@
+// File storage through the im listener: an attachment uploaded before its message is sent, served with
+// its type, ranges and safe headers, and downloaded into the receiver's file store with progress.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalCloud, type LocalCloud } from '../index.ts';
+import type { ImCloudService } from './index.ts';
+import { ImClient } from '../../../src/platform/im/ImClient.ts';
+import { DirectTransport } from '../../../src/platform/im/transport/DirectTransport.ts';
+import { MemoryFileStore } from '../../../src/platform/im/fileStore.ts';
+import type { ImMessage, ImSdkOptions } from '../../../src/platform/im/types.ts';
+
+let cloud: LocalCloud;
+beforeAll(async () => {
+  cloud = await startLocalCloud({ port: 0, seed: 'minimal', log: 'silent' });
+});
+afterAll(() => cloud.stop());
+
+async function client(accId: string) {
+  const engine = (cloud.services.im as ImCloudService).engine;
+  const files = new MemoryFileStore();
+  const c = ImClient.create();
+  await c.init({
+    appKey: '0123456789abcdef0123456789abcdef',
+    transport: new DirectTransport(engine),
+    deviceId: `d-${accId}`,
+    fileStore: files,
+  } as unknown as ImSdkOptions);
+  expect(await c.login(accId, engine.shared.issueImToken(accId, 'full').token)).toBe(true);
+  return { c, files };
+}
+
+describe('files', () => {
+  it('uploads an image before sending it, serves it, and downloads it for the receiver', async () => {
+    const a = await client('cl10001');
+    const b = await client('cl10002');
+    const bytes = new Uint8Array(5000).map((_, i) => i % 251);
+    await a.files.write('pics/sunset.png', new Blob([bytes], { type: 'image/png' }));
+    const created = await a.c.messageCreator.createImageMessage('pics/sunset.png', undefined, undefined, 40, 30);
+    const states: string[] = [];
+    a.c.messageService.onSendMessage.listen((m) => states.push(`${m.sendingState}/${m.attachmentUploadState}`));
+    const got: ImMessage[] = [];
+    b.c.messageService.onReceiveMessages.listen((l) => got.push(...l));
+    const r = await a.c.messageService.sendMessage(created.data!, 'cl10001|1|cl10002');
+    expect(r.code).toBe(200);
+    expect(states).toEqual(['sending/unknown', 'sending/uploading', 'sending/succeeded', 'succeeded/succeeded']);
+    const att = r.data!.message.attachment as {
+      url: string;
+      size: number;
+      md5: string;
+      name: string;
+      ext: string;
+      path: string;
+    };
+    expect(att).toMatchObject({ size: 5000, name: 'sunset.png', ext: 'png', path: 'pics/sunset.png', width: 40 });
+    expect(att.url).toMatch(new RegExp(`^${cloud.urls.im.replace('ws', 'http')}/files/[0-9a-f]{32}/sunset\\.png$`));
+
+    const res = await fetch(att.url);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes);
+    const part = await fetch(att.url, { headers: { Range: 'bytes=10-19' } });
+    expect(part.status).toBe(206);
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(bytes.slice(10, 20));
+
+    await new Promise((r) => setTimeout(r, 20));
+    const incoming = got.find((m) => m.messageType === 'image')!;
+    expect((incoming.attachment as { path?: string }).path).toBeUndefined();
+    const progress: number[] = [];
+    b.c.storageService.onFileDownloadProgress.listen((p) => progress.push(p.progress));
+    const d = await b.c.storageService.downloadAttachment({
+      attachment: incoming.attachment!,
+      type: 'source',
+      messageClientId: incoming.messageClientId,
+    });
+    expect(d.code).toBe(200);
+    expect(progress[0]).toBe(0);
+    expect(progress.at(-1)).toBe(100);
+    expect(new Uint8Array(await (await b.files.read(d.data!))!.arrayBuffer())).toEqual(bytes);
+    // Later pages on that device carry the local path.
+    const page = await b.c.messageService.getMessageList({
+      conversationId: 'cl10002|1|cl10001',
+      direction: 'older',
+      limit: 1,
+    });
+    expect((page.data![0].message.attachment as { path?: string }).path).toBe(d.data);
+  });
+
+  it.each([
+    ['an active type', 'page.html', 'text/html', 'attachment'],
+    ['a picture', 'a.png', 'image/png', null],
+  ])('serves %s with Content-Disposition %s', async (_n, name, mime, disposition) => {
+    const engine = (cloud.services.im as ImCloudService).engine;
+    const url = engine.files.put('cl10001', name, mime, Buffer.from('<b>x</b>'));
+    const res = await fetch(url);
+    expect(res.headers.get('content-disposition')?.split(';')[0] ?? null).toBe(disposition);
+  });
+
+  it('answers 404 for an unknown id and for a video without cover; refuses a file over the size limit', async () => {
+    const base = cloud.urls.im.replace('ws', 'http');
+    expect((await fetch(`${base}/files/${'0'.repeat(32)}/x.png`)).status).toBe(404);
+    const engine = (cloud.services.im as ImCloudService).engine;
+    const url = engine.files.put('cl10001', 'v.mp4', 'video/mp4', Buffer.from('v'));
+    expect((await fetch(`${url}?vframe=1`)).status).toBe(404);
+    const a = await client('cl10001');
+    const up = await a.c.core.request('storage.prepareUpload', {
+      name: 'big.bin',
+      mime: 'application/octet-stream',
+      size: 209_715_201,
+      md5: '',
+    });
+    expect(up.code).toBe(414);
+  });
+});
