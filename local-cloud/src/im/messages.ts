@@ -498,9 +498,13 @@ export class MessageStore {
   /**
    * Stores an accepted message in the history of every account concerned and delivers it.
    * `exceptDevice`: the sending device (it has the answer). `createTime`: seeds place history in the past.
+   * `alsoTo`: accounts that get it besides the members (a team notification to those who just left).
    */
-  accept(f: NewMessage, exceptDevice?: string, createTime?: number): StoredMessage {
-    const holders = f.convType === 1 ? [...new Set([f.senderId, f.target])] : this.engine.teams.memberIds(f.target);
+  accept(f: NewMessage, exceptDevice?: string, createTime?: number, alsoTo: string[] = []): StoredMessage {
+    const holders =
+      f.convType === 1
+        ? [...new Set([f.senderId, f.target])]
+        : [...new Set([...this.engine.teams.memberIds(f.target), ...alsoTo])];
     const sm = this.store(
       {
         ...f,

@@ -15,6 +15,7 @@ import type {
   ImMessage,
   ImMessageRefer,
   ImSendMessageParams,
+  ImTeamMember,
   ImUserInfo,
 } from './types.ts';
 
@@ -106,10 +107,35 @@ export const ImOp = {
   addToBlockList: 'contact.addToBlockList',
   removeFromBlockList: 'contact.removeFromBlockList',
   friends: 'contact.friends',
+  friendsByIds: 'contact.friendsByIds',
+  addFriend: 'contact.addFriend',
+  deleteFriend: 'contact.deleteFriend',
+  setFriendAlias: 'contact.setFriendAlias',
+  applications: 'contact.applications',
+  acceptApplication: 'contact.acceptApplication',
+  rejectApplication: 'contact.rejectApplication',
+  applicationUnread: 'contact.applicationUnread',
+  setApplicationsRead: 'contact.setApplicationsRead',
+  clearApplications: 'contact.clearApplications',
 
   joinedTeams: 'team.joined',
   teamInfo: 'team.info',
   teamMembers: 'team.members',
+  teamMember: 'team.member',
+  teamMembersByIds: 'team.membersByIds',
+  teamMemberList: 'team.memberList',
+  searchTeams: 'team.search',
+  createTeam: 'team.create',
+  updateTeam: 'team.update',
+  updateSelfTeamMember: 'team.updateSelfMember',
+  inviteMembers: 'team.invite',
+  kickMembers: 'team.kick',
+  leaveTeam: 'team.leave',
+  dismissTeam: 'team.dismiss',
+  transferTeam: 'team.transfer',
+  updateMemberRole: 'team.updateRole',
+  setTeamChatBannedMode: 'team.setChatBannedMode',
+  setMemberChatBanned: 'team.setMemberChatBanned',
 
   callInvite: 'call.invite',
   callAccept: 'call.accept',
@@ -190,6 +216,22 @@ export const ImEvent = {
   userProfiles: 'contact.userProfiles',
   blockListAdded: 'contact.blockListAdded',
   blockListRemoved: 'contact.blockListRemoved',
+  friendAdded: 'contact.friendAdded',
+  friendDeleted: 'contact.friendDeleted',
+  friendInfoChanged: 'contact.friendInfoChanged',
+  friendApplication: 'contact.friendApplication',
+  friendRejected: 'contact.friendRejected',
+  unreadApplications: 'contact.unreadApplications',
+
+  teamCreated: 'team.created',
+  teamJoined: 'team.teamJoined',
+  teamInfoUpdated: 'team.infoUpdated',
+  teamLeft: 'team.left',
+  teamDismissed: 'team.dismissed',
+  teamMemberJoined: 'team.memberJoined',
+  teamMemberLeft: 'team.memberLeft',
+  teamMemberKicked: 'team.memberKicked',
+  teamMemberInfoUpdated: 'team.memberInfoUpdated',
 
   callInvited: 'call.invited',
   callState: 'call.state',
@@ -201,6 +243,11 @@ export interface ImSyncDonePayload {
   replay: ImLoginAnswer['replay'];
 }
 export type ImUserProfilesPayload = ImUserInfo[];
+/** team.memberKicked */
+export interface ImTeamMemberKickedPayload {
+  operatorAccountId: string;
+  members: ImTeamMember[];
+}
 
 // ---- calls
 
