@@ -47,6 +47,18 @@ function blur() {
   (document.activeElement as HTMLElement | null)?.blur?.();
 }
 
+/** A rounded row: the icon, a thin divider, then the field and what follows it. */
+function FieldRow({ icon, children }: { icon: string; children: ReactNode }) {
+  const size = smallText(25);
+  return (
+    <div className="login-row" style={{ fontSize: sp(17) }}>
+      <img src={icon} alt="" width={size} height={size} />
+      <span className="divider" />
+      {children}
+    </div>
+  );
+}
+
 export function PhoneCodeForm({
   title,
   submitTitle,
@@ -125,8 +137,6 @@ export function PhoneCodeForm({
     void onSubmit(phone, code);
   };
 
-  const fieldSize = sp(17);
-  const icon = smallText(25);
   return (
     <div className="login-bg">
       <div className="login-bar">{leading}</div>
@@ -135,9 +145,7 @@ export function PhoneCodeForm({
         <h1 className="login-title" style={{ fontSize: sp(22), fontWeight: 400 }}>
           {title}
         </h1>
-        <label className="login-row" style={{ fontSize: fieldSize }}>
-          <img src={LoginImages.loginPhone} alt="" width={icon} height={icon} />
-          <span className="divider" />
+        <FieldRow icon={LoginImages.loginPhone}>
           <input
             aria-label="手机号"
             placeholder="请输入手机号"
@@ -146,10 +154,8 @@ export function PhoneCodeForm({
             value={phone}
             onChange={(e) => setPhone(onlyPhoneDigits(e.target.value))}
           />
-        </label>
-        <div className="login-row" style={{ fontSize: fieldSize }}>
-          <img src={LoginImages.loginPassword} alt="" width={icon} height={icon} />
-          <span className="divider" />
+        </FieldRow>
+        <FieldRow icon={LoginImages.loginPassword}>
           <input
             aria-label="验证码"
             placeholder="输入验证码"
@@ -163,7 +169,7 @@ export function PhoneCodeForm({
           <button type="button" className="send" onClick={onSendTap}>
             {sendLabel(model.current.count)}
           </button>
-        </div>
+        </FieldRow>
         <div className="login-form-gap" />
         <SubmitBtn title={submitTitle} onTap={phone && code ? submit : undefined} />
       </div>

@@ -1,0 +1,128 @@
+// The invite-code dialog against the local cloud in process.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { AppNavigator, NavigatorHost } from '@platform/navigation';
+import { resetPreferencesForTest } from '@platform/preferences/Preferences';
+import { FConfig } from '@app/common/config/FConfig';
+import { CurrentManager } from '@app/common/http/CurrentManager';
+import { MemoryProtectedStore } from '@app/common/http/ProtectedStore';
+import { UserInfoNotifier } from '@app/common/http/UserInfoNotifier';
+import { ToastUtils } from '@app/common/utils/ToastUtils';
+import { startLocalCloud, type LocalCloud } from '../../../../local-cloud/src/index';
+import { LoginRequest, SOCIAL_TYPE_SMS } from '../login/loginRequests';
+import { invitedDialog } from './invitedDialog';
+import { InviteRequest } from './inviteRequests';
+
+let cloud: LocalCloud;
+let toasts: string[];
+let nav: AppNavigator;
+
+beforeAll(async () => {
+  cloud = await startLocalCloud({
+    port: 0,
+    seed: 'demo',
+    smsCode: '123456',
+    log: 'silent',
+    smsMinIntervalMs: 0,
+    appOrigins: [window.location.origin],
+  });
+});
+afterAll(() => cloud.stop());
+
+beforeEach(() => {
+  cloud.reset();
+  resetPreferencesForTest();
+  CurrentManager.resetForTest(new MemoryProtectedStore());
+  UserInfoNotifier.resetForTest();
+  window.__APP_CONFIG__ = { business: [...cloud.urls.business], web: cloud.urls.web };
+  FConfig.resetForTest();
+  toasts = [];
+  vi.spyOn(ToastUtils, 'toast').mockImplementation((t) => void (t && toasts.push(t)));
+  vi.spyOn(ToastUtils, 'showLoading').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  nav = new AppNavigator({ transitionMs: 0 });
+  nav.push(<div>home</div>, { name: '/' });
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function logIn(phone: string) {
+  await LoginRequest.getVerifyCode(vi.fn(), phone, vi.fn());
+  const r = await LoginRequest.appLogin(SOCIAL_TYPE_SMS, { phoneNumber: phone, verifyCode: '123456' });
+  const data = r.data as { account: string; token: string };
+  CurrentManager.instance.savedImAccount = data.account;
+  CurrentManager.instance.savedImAccountToken = data.token;
+}
+
+/** Opens the dialog and waits until its check answered. */
+async function openDialog() {
+  render(<NavigatorHost navigator={nav} />);
+  let closed = false;
+  await act(async () => {
+    void invitedDialog(nav).then(() => (closed = true));
+  });
+  await act(() => vi.waitFor(() => expect(ToastUtils.showLoading).toHaveBeenCalledWith('检测中...')));
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  return () => closed;
+}
+
+/** The alert's buttons answer pointer presses. */
+const press = (el: HTMLElement) => {
+  fireEvent.pointerDown(el, { button: 0, pointerId: 1 });
+  fireEvent.pointerUp(el, { button: 0, pointerId: 1 });
+};
+const waitFor = (fn: () => void) => act(() => vi.waitFor(fn, { timeout: 2000 }));
+
+describe('the invite-code dialog', () => {
+  it('shows the inviter already bound, and no field', async () => {
+    await logIn('13800000002');
+    await openDialog();
+    await waitFor(() => expect(screen.getByText('邀请人信息')).toBeTruthy());
+    expect(screen.getByText('林澄(CL10001)')).toBeTruthy();
+    expect(screen.queryByLabelText('邀请码')).toBeNull();
+  });
+
+  it('looks the typed code up, asks, and binds it on "确认"', async () => {
+    await logIn('13800000004');
+    const isClosed = await openDialog();
+    expect(screen.getByRole('heading', { name: '请输入邀请码' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    expect(toasts).toEqual(['请输入邀请码']);
+
+    fireEvent.change(screen.getByLabelText('邀请码'), { target: { value: 'CL10001' } });
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    await waitFor(() => expect(screen.getByText('是否绑定用户')).toBeTruthy());
+    expect(screen.getAllByText('林澄').length).toBeGreaterThan(0);
+    // The question's "确认" lies above the card's own.
+    press(screen.getAllByRole('button', { name: '确认' }).at(-1)!);
+    await waitFor(() => expect(toasts.at(-1)).toBe('绑定成功'));
+    await waitFor(() => expect(isClosed()).toBe(true));
+    const mine = await InviteRequest.checkMyShareInfo();
+    expect((mine.data as { inviteCode: string }).inviteCode).toBe('CL10001');
+  });
+
+  it('"取消" in the question closes both and binds nothing', async () => {
+    await logIn('13800000004');
+    const isClosed = await openDialog();
+    fireEvent.change(screen.getByLabelText('邀请码'), { target: { value: 'CL10001' } });
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    await waitFor(() => expect(screen.getByText('是否绑定用户')).toBeTruthy());
+    press(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(isClosed()).toBe(true));
+    const mine = await InviteRequest.checkMyShareInfo();
+    expect((mine.data as { inviteCode: string }).inviteCode).toBe('');
+  });
+
+  it('an unknown code shows the backend message and stays open', async () => {
+    await logIn('13800000004');
+    const isClosed = await openDialog();
+    fireEvent.change(screen.getByLabelText('邀请码'), { target: { value: 'NOPE' } });
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    await waitFor(() => expect(toasts.at(-1)).toBe('邀请码不存在'));
+    expect(screen.queryByText('是否绑定用户')).toBeNull();
+    expect(isClosed()).toBe(false);
+  });
+});
