@@ -24,6 +24,13 @@ export default defineConfig({
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      input: {
+        main: r('./index.html'),
+        // The IM layer's test page (browser tests of the layer alone).
+        imTest: r('./im-test.html'),
+      },
+    },
   },
   test: {
     projects: [
