@@ -290,7 +290,7 @@ describe('endpoint contract (seeded user 林澄)', () => {
         title: '新作品',
         description: '',
         videoUrl: d.fileUrl,
-        coverUrl: '',
+        coverUrl: 'http://evil.example/c.png',
         duration: 3,
         fileSize: d.fileSize,
         fileId: String(d.fileId),
@@ -306,6 +306,9 @@ describe('endpoint contract (seeded user 林澄)', () => {
       records: { title: string; compressedUrl: string }[];
     };
     expect(feed.records[0]).toMatchObject({ title: '新作品', compressedUrl: d.fileUrl });
+    const cover = await fetch((feed.records[0] as unknown as { coverUrl: string }).coverUrl);
+    expect([cover.status, cover.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    expect(await cover.text()).toContain('新作品');
     const mine = (await sh('GET', '/p/shortvideo/getUserVideosPage?current=1&size=1&userId=10001')()).data as {
       records: { title: string }[];
     };

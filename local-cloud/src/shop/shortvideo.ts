@@ -231,16 +231,17 @@ export function shortVideoRoutes(b: Backend): Record<string, ShopRoute> {
         const up = videoUrl.startsWith(prefix) ? store.uploads.get(videoUrl.slice(prefix.length)) : undefined;
         if (!up || up.userId !== c.user!.userId || up.used || String(up.fileId) !== String(fileId))
           badParam('视频文件无效，请重新上传');
-        const coverUrl = body.optText('coverUrl');
-        const ownCover = coverUrl.startsWith(store.abs('media:')) && !coverUrl.includes('..');
+        // The cover is drawn here from the title: no address the client sent is ever handed out again.
+        body.optText('coverUrl');
         up!.used = true;
+        const videoId = store.nextVideoId++;
         const v: VideoRec = {
-          videoId: store.nextVideoId++,
+          videoId,
           userId: c.user!.userId,
           title,
           description,
           file: `media:upload/${up!.name}`,
-          cover: ownCover ? 'media:' + coverUrl.slice(store.abs('media:').length) : 'media:cover/default.svg',
+          cover: `media:cover/${videoId}.svg`,
           duration,
           likeCount: 0,
           collectCount: 0,
