@@ -1,17 +1,78 @@
+// The app's entry: restores the session, the user, the font scale and the teen-mode count, then starts
+// the root view under the three root state holders.
 import { createRoot } from 'react-dom/client';
 import { setupAntdMobile } from '@platform/screen/antdSetup';
+import { getPreferences } from '@platform/preferences/Preferences';
+import { ImClient } from '@platform/im';
+import { FontSizeManager, FontSizeNotifier } from '@app/common/config/FontSizeManager';
+import { CurrentManager } from '@app/common/http/CurrentManager';
+import { UserInfoManager } from '@app/common/http/UserInfoManager';
+import { UserInfoNotifier } from '@app/common/http/UserInfoNotifier';
+import { MainApp, DESIGN_WIDTH } from '@app/common/routes/MainApp';
+import { ToastUtils } from '@app/common/utils/ToastUtils';
+import { fileLog } from '@app/common/utils/fileLog';
+import { packageVersion } from '@app/common/utils/PlatformUtils';
+import { TEEN_MODE_KEY, TeenModeNotifier, todayUseTimeKey } from '@app/pages/mine/teen_mode/TeenModeNotifier';
 import './app/global.css';
 
-function SplashPage() {
-  return (
-    <img
-      src="/assets/images/splash.png"
-      alt="澄岚汇"
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-    />
-  );
+function setStatusBarTransparent(): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = 'transparent';
 }
 
-setupAntdMobile();
-document.title = '澄岚汇';
-createRoot(document.getElementById('root')!).render(<SplashPage />);
+/** Design pixels to CSS pixels, from the viewport's width (375 design wide). */
+function installScreenAdapter(): void {
+  const apply = () =>
+    document.documentElement.style.setProperty(
+      '--design-scale',
+      String(Math.min(window.innerWidth, 600) / DESIGN_WIDTH),
+    );
+  apply();
+  window.addEventListener('resize', apply);
+}
+
+/** The stored login into the session store (in memory before the first screen), then the version. */
+async function initSharedPreferences(): Promise<void> {
+  const cm = CurrentManager.instance;
+  const stored = await cm.restore();
+  cm.savedImAccount = stored.imAccount;
+  cm.savedImAccountToken = stored.imAccountToken;
+  cm.saveShopAccessToken = stored.shopToken;
+  cm.saveShopTokenExpireTime = stored.shopTokenExpireTime;
+  void packageVersion().then((v) => {
+    cm.saveAppVersionCode = v;
+    ToastUtils.log(`imAccount: ${cm.savedImAccount ?? ''}`);
+    ToastUtils.log(`shopTokenExpireTime: ${cm.saveShopTokenExpireTime ?? ''}`);
+    ToastUtils.log(`appVersionCode: ${v}`);
+  });
+}
+
+async function main(): Promise<void> {
+  setStatusBarTransparent();
+  setupAntdMobile();
+  installScreenAdapter();
+  document.title = '澄岚汇';
+  fileLog.attach(ImClient.instance.log);
+  const prefs = getPreferences();
+  await FontSizeManager.init();
+  await UserInfoManager.init();
+  // The protected store answers asynchronously: the first screen must see the stored login.
+  await initSharedPreferences();
+  const teenMode = prefs.getBool(TEEN_MODE_KEY) ?? false;
+  const todayUseTime = prefs.getInt(todayUseTimeKey()) ?? 0;
+
+  UserInfoNotifier.instance.setUserInfo(UserInfoManager._userInfo);
+  FontSizeNotifier.instance.setScale(FontSizeManager.scale);
+  const teen = TeenModeNotifier.instance;
+  teen.usedMinutes = todayUseTime;
+  teen.setIsTeenModeEnabled(teenMode);
+
+  createRoot(document.getElementById('root')!).render(<MainApp />);
+}
+
+void main();

@@ -1,35 +1,12 @@
-// Connectivity as a list of kinds, from the browser's online flag and (in Chromium) the connection type.
+// The connectivity guard of actions that write to the IM service or a backend.
+import { checkConnectivity, type ConnectivityResult } from '@platform/connectivity/connectivity';
 import { ToastUtils, type ToastGravity } from './ToastUtils';
 
-export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
+export type ConnectivityKind = ConnectivityResult;
 
 export const NO_NETWORK_TEXT = '当前网络不可用，请检查你的网络设置。';
 
-interface NetworkInformationLike {
-  type?: string;
-}
-
-export function checkConnectivity(): ConnectivityKind[] {
-  if (typeof navigator === 'undefined') return ['other'];
-  if (!navigator.onLine) return ['none'];
-  const type = (navigator as Navigator & { connection?: NetworkInformationLike }).connection?.type;
-  switch (type) {
-    case 'wifi':
-      return ['wifi'];
-    case 'cellular':
-      return ['mobile'];
-    case 'ethernet':
-      return ['ethernet'];
-    case 'bluetooth':
-      return ['bluetooth'];
-    case 'none':
-      return ['none'];
-    default:
-      return ['other'];
-  }
-}
-
-let probe: () => ConnectivityKind[] | Promise<ConnectivityKind[]> = checkConnectivity;
+let probe: () => ConnectivityResult[] | Promise<ConnectivityResult[]> = checkConnectivity;
 /** Tests: replace the platform's answer. */
 export function setConnectivityProbe(fn: typeof probe | null): void {
   probe = fn ?? checkConnectivity;

@@ -1,0 +1,181 @@
+import { test, expect } from './fixtures';
+import { configurePage } from './fixtures';
+import type { Page } from '@playwright/test';
+import type { LocalCloud } from '../local-cloud/src/index';
+
+/** A real SMS login against the business stand-in: the IM account and its full token. */
+async function smsLogin(cloud: LocalCloud, phoneNumber: string): Promise<{ account: string; token: string }> {
+  const base = cloud.urls.business[0];
+  await fetch(`${base}/getVerifyCode?phoneNumber=${phoneNumber}`);
+  const r = await fetch(`${base}/appLogin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      socialType: 3,
+      phoneNumber,
+      verifyCode: '123456',
+      code: null,
+      userIdentifier: null,
+      authorizationCode: null,
+      identityToken: null,
+      iosUserId: null,
+    }),
+  });
+  const body = (await r.json()) as { code: string; data: { account: string; token: string } };
+  expect(body.code).toBe('00000');
+  return { account: body.data.account, token: body.data.token };
+}
+
+/** The home page: its tab bar (or its placeholder before the home feature arrives). */
+const homeOf = (page: Page) =>
+  page
+    .getByRole('main', { name: 'HomePage' })
+    .or(page.getByText('娱乐', { exact: true }))
+    .first();
+
+/** Stores a session the way the app does: the account in the preferences, the token sealed in IndexedDB. */
+async function seedSession(page: Page, account: string, token: string, userId: string): Promise<void> {
+  await page.evaluate(
+    async ({ account, token, userId }) => {
+      localStorage.setItem('pref:imAccount', JSON.stringify({ t: 'string', v: account }));
+      const user = { checkDealerOrGroupOwner: false, userId, bizUserId: `B${userId}`, bizUnionId: `U${userId}` };
+      localStorage.setItem('pref:userInfo', JSON.stringify({ t: 'string', v: JSON.stringify(user) }));
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('app-protected');
+        req.onupgradeneeded = () => req.result.createObjectStore('secrets');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const tx = (mode: IDBTransactionMode) => db.transaction('secrets', mode).objectStore('secrets');
+      const get = (k: string) =>
+        new Promise<unknown>((resolve) => {
+          const q = tx('readonly').get(k);
+          q.onsuccess = () => resolve(q.result);
+        });
+      const put = (k: string, v: unknown) =>
+        new Promise<void>((resolve) => {
+          const t = db.transaction('secrets', 'readwrite');
+          t.objectStore('secrets').put(v, k);
+          t.oncomplete = () => resolve();
+        });
+      let key = (await get('__sealKey')) as CryptoKey | undefined;
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await put('__sealKey', key);
+      }
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(token));
+      await put('v:imAccountToken', { iv, data });
+      db.close();
+    },
+    { account, token, userId },
+  );
+}
+
+test.describe('start-up', () => {
+  test('a first start shows the splash, then the login screen', async ({ openApp, page, shot }) => {
+    await openApp();
+    await expect(page.getByRole('img', { name: '澄岚汇' }).first()).toBeVisible();
+    await shot('app-start-splash');
+    await expect(page.getByText('微信登录')).toBeVisible();
+    await expect(page.getByText('手机登录')).toBeVisible();
+    await shot('app-start-login');
+  });
+
+  test('a stored session logs into IM and reaches the home page; no token in any log line', async ({
+    openApp,
+    page,
+    cloud,
+    shot,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    const { account, token } = await smsLogin(cloud, '13800000001');
+    await openApp();
+    await expect(page.getByText('微信登录')).toBeVisible();
+    await seedSession(page, account, token, '10001');
+    await page.reload();
+    await expect(homeOf(page)).toBeVisible();
+    await shot('app-start-home');
+    expect(lines.some((l) => l.includes('IM 登录 成功'))).toBe(true);
+    expect(lines.some((l) => l.includes('loginStatus=loggedIn'))).toBe(true);
+    // The session's secrets never reach the console or the kit's file log (which writes there too).
+    const leaked = lines.filter((l) => l.includes(token) || l.includes(token.slice(4, 20)));
+    expect(leaked).toEqual([]);
+    // The token is stored sealed: it is not in localStorage in clear either.
+    const dump = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(dump).not.toContain(token);
+  });
+
+  test('a second login of the same account returns the first to the login screen', async ({
+    openApp,
+    page,
+    cloud,
+    browser,
+    shot,
+  }) => {
+    const { account, token } = await smsLogin(cloud, '13800000003');
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await openApp();
+    await expect(page.getByText('微信登录')).toBeVisible();
+    await seedSession(page, account, token, '10003');
+    await page.reload();
+    await expect(homeOf(page)).toBeVisible();
+    expect(logs.some((l) => l.includes('IM 登录 成功'))).toBe(true);
+
+    const other = await browser.newContext();
+    const second = await other.newPage();
+    await configurePage(second, cloud);
+    await second.goto(cloud.urls.app!);
+    await expect(second.getByText('微信登录')).toBeVisible();
+    await seedSession(second, account, token, '10003');
+    await second.reload();
+    await expect(homeOf(second)).toBeVisible();
+
+    await expect(page.getByText('微信登录')).toBeVisible();
+    await shot('app-start-kicked-out');
+    // The stored login was cleared: a reload stays on the login screen.
+    await page.reload();
+    await expect(page.getByText('微信登录')).toBeVisible();
+    await other.close();
+  });
+});
+
+test.describe('teen mode', () => {
+  test('the daily limit dialog appears at 40 minutes and a wrong PIN keeps it', async ({ page, cloud, shot }) => {
+    await page.clock.install({ time: new Date('2026-03-05T10:00:00+08:00') });
+    await configurePage(page, cloud);
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('pref:teenMode', JSON.stringify({ t: 'bool', v: true }));
+      localStorage.setItem('pref:todayUseTime-2026-3-5', JSON.stringify({ t: 'int', v: 39 }));
+    });
+    await page.goto(cloud.urls.app!);
+    await expect(page.getByText('微信登录')).toBeVisible();
+    const dialog = page.getByRole('alertdialog', { name: '已达到青少年模式今日使用时长' });
+    await page.clock.runFor(50_000);
+    await expect(dialog).toHaveCount(0);
+    await page.clock.runFor(20_000);
+    await expect(dialog).toBeVisible();
+    await shot('teen-limit-dialog');
+    await page.clock.resume();
+
+    await dialog.getByRole('button', { name: '关闭青少年模式' }).click();
+    await expect(page.getByText('请输入独立密码以关闭青少年模式')).toBeVisible();
+    const field = page.getByRole('textbox', { name: '输入密码' });
+    for (let i = 4; i >= 1; i--) {
+      await field.fill('0000');
+      await page.getByRole('button', { name: '验证' }).click();
+      await expect(page.getByText(`密码错误，还剩${i}次尝试机会`)).toBeVisible();
+    }
+    await shot('teen-pin-wrong');
+    await field.fill('0000');
+    await page.getByRole('button', { name: '验证' }).click();
+    await expect(page.getByText('密码验证失败')).toBeVisible();
+    await expect(page.getByText('请输入独立密码以关闭青少年模式')).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    await shot('teen-limit-kept');
+  });
+});

@@ -1,0 +1,124 @@
+// The daily limit of teen mode: a usage timer and the dialog shown once today's minutes reach 40.
+import { AppUiConfig } from '../config/AppUiConfig';
+import { ToastUtils } from '../utils/ToastUtils';
+import { exitApp } from '../utils/exitApp';
+import { TeenModeNotifier } from '@app/pages/mine/teen_mode/TeenModeNotifier';
+import { TeenModeVerifyPasswordPage } from '@app/pages/mine/teen_mode/TeenModeVerifyPasswordPage';
+import type { AppNavigator } from '@platform/navigation';
+import { MyG } from './MyG';
+
+export const TEEN_TIMER_PERIOD_MS = 10_000;
+const TITLE = '已达到青少年模式今日使用时长';
+
+function LimitDialog({ onStop, onDisable }: { onStop: () => void; onDisable: () => void }) {
+  const size = 17 * AppUiConfig.instance.fontScale;
+  const button = {
+    flex: 1,
+    border: 0,
+    background: 'transparent',
+    padding: '12px 0',
+    fontSize: size,
+    cursor: 'pointer',
+  } as const;
+  return (
+    <div
+      role="alertdialog"
+      aria-label={TITLE}
+      style={{
+        width: 270,
+        borderRadius: 14,
+        background: 'rgba(250,250,250,0.96)',
+        overflow: 'hidden',
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ padding: '20px 16px', fontSize: size, fontWeight: 600, color: '#000' }}>{TITLE}</div>
+      <div style={{ display: 'flex', borderTop: '0.5px solid #c8c7cc' }}>
+        <button type="button" style={{ ...button, color: '#8e8e93' }} onClick={onStop}>
+          明日再来
+        </button>
+        <button
+          type="button"
+          style={{ ...button, color: '#007aff', borderLeft: '0.5px solid #c8c7cc' }}
+          onClick={onDisable}
+        >
+          关闭青少年模式
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Runs `handleTeenMode` on a timer; shows the dialog at the limit and arms again when teen mode is turned on. */
+export class TeenModeLimit {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private first: ReturnType<typeof setTimeout> | null = null;
+  private dialogOpen = false;
+  private readonly onTeenChange = () => {
+    // Turned on again after the dialog stopped the timer: the limit holds again.
+    if (this.notifier.isTeenModeEnabled && !this.timer && !this.dialogOpen) this.startTimer();
+  };
+
+  constructor(
+    private readonly notifier: TeenModeNotifier = TeenModeNotifier.instance,
+    private readonly navigator: () => AppNavigator | null = () => MyG.navigatorKey.currentState,
+  ) {}
+
+  start(): void {
+    this.startTimer();
+    this.first = setTimeout(() => this.handleTeenMode(), 1000);
+    this.notifier.addListener(this.onTeenChange);
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    if (this.first) clearTimeout(this.first);
+    this.timer = null;
+    this.first = null;
+    this.notifier.removeListener(this.onTeenChange);
+  }
+
+  private startTimer(): void {
+    this.timer = setInterval(() => this.handleTeenMode(), TEEN_TIMER_PERIOD_MS);
+  }
+
+  handleTeenMode(): void {
+    this.notifier.updateUsageTime();
+    if (!this.notifier.isTeenModeEnabled || this.notifier.usedMinutes < this.notifier.dailyLimitMinutes) return;
+    const nav = this.navigator();
+    if (!nav || this.dialogOpen) return;
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    this.dialogOpen = true;
+    void nav
+      .showModalRoute<void>(
+        (close) => (
+          <LimitDialog
+            onStop={() => exitApp(0)}
+            onDisable={() => {
+              void nav
+                .push(
+                  <TeenModeVerifyPasswordPage
+                    purpose="关闭青少年模式"
+                    onResult={(ok) => {
+                      if (ok) {
+                        this.notifier.disableTeenMode();
+                        ToastUtils.toast('青少年模式已关闭');
+                      } else ToastUtils.toast('密码验证失败');
+                    }}
+                  />,
+                  { name: 'TeenModeVerifyPasswordPage' },
+                )
+                .then(() => {
+                  if (!this.notifier.isTeenModeEnabled) close();
+                });
+            }}
+          />
+        ),
+        { name: 'teenModeLimitDialog', barrierDismissible: false, blockBack: true, barrierColor: 'rgba(0,0,0,0.4)' },
+      )
+      .then(() => {
+        this.dialogOpen = false;
+      });
+  }
+}

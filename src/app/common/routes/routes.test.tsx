@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { IMRouteRegister, IM_ROUTES } from './IMRouteRegister';
+import { myRoutes, resetRoutesForTest } from './routes';
+import { contactOfLink } from './appLinks';
+
+IMRouteRegister.instance.initIMRoute();
+const props = (name: string, args?: unknown) => (myRoutes()[name](args) as ReactElement<Record<string, unknown>>).props;
+
+describe('routes', () => {
+  it('holds the thirteen "imkit://" routes and the eight app routes', () => {
+    resetRoutesForTest();
+    const names = Object.keys(myRoutes());
+    expect(names.filter((n) => n.startsWith('imkit://'))).toHaveLength(13);
+    expect(names.filter((n) => !n.startsWith('imkit://')).sort()).toEqual(
+      [
+        'CoinShopPage',
+        'MyCoinDetailPage',
+        'MyCoinPage',
+        'ProgramListPage',
+        'ShortVideoPersonalHomePage',
+        'ShortVideoPublishPage',
+        'home',
+        'shortVideoPage',
+      ].sort(),
+    );
+  });
+
+  it.each([
+    [
+      'chat with only id and type: normalBack false, no anchor',
+      IM_ROUTES.chat,
+      { conversationId: 'a|1|b', conversationType: 1 },
+      { conversationId: 'a|1|b', conversationType: 1, normalBack: false, anchor: undefined },
+    ],
+    ['user page with only accId: adding allowed', IM_ROUTES.userInfo, { accId: 'abc' }, { accId: 'abc', canAdd: true }],
+    [
+      'user page with canAdd false',
+      IM_ROUTES.userInfo,
+      { accId: 'abc', canAdd: false },
+      { accId: 'abc', canAdd: false },
+    ],
+    [
+      'selector: includeAIUser false by default, the two page flags false',
+      IM_ROUTES.selector,
+      { mostCount: 3 },
+      { mostCount: 3, includeAIUser: false, isMultiSelect: false, showTeam: false },
+    ],
+    ['programme list without arguments: empty category', 'ProgramListPage', undefined, { categoryId: '' }],
+    ['user videos with a non-text id: ""', 'ShortVideoPersonalHomePage', { userId: 7 }, { userId: '' }],
+    ['user videos with an id', 'ShortVideoPersonalHomePage', { userId: 'u7' }, { userId: 'u7' }],
+  ])('%s', (_n, name, args, want) => {
+    expect(props(name, args)).toMatchObject(want);
+  });
+
+  it('a router attached later gets the whole table and the module names', () => {
+    const registered: string[] = [];
+    const modules: string[] = [];
+    const setUp = vi.fn();
+    IMRouteRegister.instance.attachRouter({ register: (n: string) => registered.push(n) } as never, {
+      usageReporter: { registerModule: (m) => modules.push(m) },
+      settings: { initSessionChatSetting: setUp },
+    });
+    expect(registered).toHaveLength(13);
+    expect(modules).toEqual(expect.arrayContaining(['ConversationUIKit', 'ContactUIKit', 'TeamUIKit', 'SearchUIKit']));
+    expect(setUp).toHaveBeenCalled();
+  });
+});
+
+describe('app links', () => {
+  it.each([
+    ['movani://contact/add?id=abc', 'abc'],
+    ['movani://contact/other?id=abc', undefined],
+    ['movani://other/add?id=abc', undefined],
+    ['movani://contact/add', undefined],
+    ['movani://contact/add/more?id=abc', undefined],
+    ['not a link', undefined],
+  ])('%s opens %s', (link, want) => expect(contactOfLink(link)).toBe(want));
+});
+
+afterEach(() => vi.restoreAllMocks());

@@ -1,0 +1,58 @@
+// The shell's named routes: the chat kit's "imkit://" table plus the app's own routes.
+import type { RouteTable } from '@platform/navigation';
+import { IMRouteRegister, lazyPage } from './IMRouteRegister';
+
+type Args = Record<string, unknown> | undefined;
+/** App routes take text arguments; an absent map or key gives "". */
+export const textArg = (args: unknown, key: string): string => {
+  const v = (args as Args)?.[key];
+  return typeof v === 'string' ? v : '';
+};
+
+const named =
+  <P,>(load: () => Promise<Record<string, unknown>>, name: string) =>
+  async () => ({ default: (await load())[name] as React.ComponentType<P> });
+
+const AppInitPage = lazyPage(named<object>(() => import('@app/pages/home/AppInitPage'), 'AppInitPage'));
+const ProgramListPage = lazyPage(
+  named<{ categoryId: string }>(() => import('@app/pages/play/ProgramListPage'), 'ProgramListPage'),
+);
+const MyCoinPage = lazyPage(named<object>(() => import('@app/pages/my_coin/MyCoinPage'), 'MyCoinPage'));
+const MyCoinDetailListPage = lazyPage(
+  named<object>(() => import('@app/pages/my_coin/MyCoinDetailListPage'), 'MyCoinDetailListPage'),
+);
+const CoinShopPage = lazyPage(named<object>(() => import('@app/pages/my_coin/CoinShopPage'), 'CoinShopPage'));
+const ShortVideoPage = lazyPage(named<object>(() => import('@app/pages/short_video/ShortVideoPage'), 'ShortVideoPage'));
+const ShortVideoMinePage = lazyPage(
+  named<{ userId: string }>(() => import('@app/pages/short_video/ShortVideoMinePage'), 'ShortVideoMinePage'),
+);
+const AddVidePage = lazyPage(named<object>(() => import('@app/pages/short_video/AddVidePage'), 'AddVidePage'));
+
+export const APP_ROUTES: RouteTable = {
+  home: () => AppInitPage({}),
+  ProgramListPage: (a) => ProgramListPage({ categoryId: textArg(a, 'categoryId') }),
+  MyCoinPage: () => MyCoinPage({}),
+  MyCoinDetailPage: () => MyCoinDetailListPage({}),
+  CoinShopPage: () => CoinShopPage({}),
+  shortVideoPage: () => ShortVideoPage({}),
+  ShortVideoPersonalHomePage: (a) => ShortVideoMinePage({ userId: textArg(a, 'userId') }),
+  ShortVideoPublishPage: () => AddVidePage({}),
+};
+
+let built: RouteTable | null = null;
+
+/** Built once on first use from the router's table at that moment, plus the app's routes. */
+export function myRoutes(): RouteTable {
+  if (!built) {
+    const table: RouteTable = {};
+    for (const [name, builder] of IMRouteRegister.instance.routes()) {
+      table[name] = (a) => builder((a as Record<string, unknown>) ?? {});
+    }
+    built = { ...table, ...APP_ROUTES };
+  }
+  return built;
+}
+
+export function resetRoutesForTest(): void {
+  built = null;
+}

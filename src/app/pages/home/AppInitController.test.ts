@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetPreferencesForTest } from '@platform/preferences/Preferences';
+import { ImClient, DirectTransport, MemoryFileStore, type ImSdkOptions } from '@platform/im';
+import { createTestCloud, TEST_APP_KEY, until, type TestClient } from '@platform/im/fake/testCloud';
+import { BroadcastStream } from '@platform/stream/BroadcastStream';
+import type { WechatApi, WechatResponse } from '@platform/wechat';
+import { CurrentManager } from '@app/common/http/CurrentManager';
+import { MemoryProtectedStore } from '@app/common/http/ProtectedStore';
+import { AppEvents, eventBus } from '@app/common/service/EventBus';
+import { ToastUtils } from '@app/common/utils/ToastUtils';
+import { NIMSDKOptionsConfig } from '@app/common/config/NIMSDKOptionsConfig';
+import { AppInitController, resetWechatRelayForTest } from './AppInitController';
+
+let cloud: ReturnType<typeof createTestCloud>;
+let toasts: string[];
+let overlay: string[];
+let store: MemoryProtectedStore;
+let wxResponses: BroadcastStream<WechatResponse>;
+let wechat: WechatApi;
+
+/** The app's own start options, over the in-process cloud. */
+async function options(): Promise<ImSdkOptions> {
+  return {
+    ...(await NIMSDKOptionsConfig.getSDKOptions()),
+    appKey: TEST_APP_KEY,
+    transport: new DirectTransport(cloud.engine),
+    deviceId: 'dev-app',
+    fileStore: new MemoryFileStore(),
+  };
+}
+
+function controller(client = ImClient.create()) {
+  const c = new AppInitController({ client, options, wechat: () => wechat });
+  c.start();
+  return { c, client };
+}
+
+beforeEach(() => {
+  resetPreferencesForTest();
+  store = new MemoryProtectedStore();
+  CurrentManager.resetForTest(store);
+  cloud = createTestCloud();
+  toasts = [];
+  overlay = [];
+  resetWechatRelayForTest();
+  wxResponses = new BroadcastStream<WechatResponse>();
+  wechat = {
+    registerApp: async () => true,
+    getVersion: async () => 'sim-1',
+    responses: wxResponses,
+  } as unknown as WechatApi;
+  vi.spyOn(ToastUtils, 'toast').mockImplementation((t) => void (t && toasts.push(t)));
+  vi.spyOn(ToastUtils, 'showLoading').mockImplementation((t) => void overlay.push(t ?? ''));
+  vi.spyOn(ToastUtils, 'dismiss').mockResolvedValue();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function storeSession(account: string, token: string) {
+  const cm = CurrentManager.instance;
+  cm.savedImAccount = account;
+  cm.savedImAccountToken = token;
+  await cm.flush();
+}
+
+describe('AppInitController', () => {
+  it('no stored login: the login screen, no login attempt', async () => {
+    const { c } = controller();
+    await until(() => c.status === 1);
+    expect(overlay).toEqual([]);
+  });
+
+  it('an account without a token: the login screen', async () => {
+    CurrentManager.instance.savedImAccount = 'alice';
+    const { c } = controller();
+    await until(() => c.status === 1);
+  });
+
+  it('a stored session: splash, "登录中...", then logged in with the filter installed and the kit switches off', async () => {
+    const token = cloud.account('alice');
+    await storeSession('alice', token);
+    const { c, client } = controller();
+    const seen: number[] = [];
+    c.addListener(() => seen.push(c.status));
+    await until(() => c.status === 3);
+    expect(seen).toEqual([2, 3]);
+    expect(overlay).toEqual(['登录中...']);
+    expect(client.currentAccount()).toBe('alice');
+    expect([client.settings.enablePinMessage, client.settings.enableAIUser]).toEqual([false, false]);
+    expect(await client.settings.getAudioPlayMode()).toBe(1);
+  });
+
+  it('a refused token: "登录失败，请重试" after the overlay is gone, login screen, the token stays', async () => {
+    await storeSession('alice', 'imt_wrong');
+    cloud.account('alice');
+    const { c } = controller();
+    await until(() => c.status === 1);
+    expect(toasts).toContain('登录失败，请重试');
+    expect(CurrentManager.instance.savedImAccountToken).toBe('imt_wrong');
+  });
+
+  it('a second login of the account elsewhere: the session is cleared and the login screen shown', async () => {
+    const token = cloud.account('alice');
+    await storeSession('alice', token);
+    const { c } = controller();
+    await until(() => c.status === 3);
+    const other: TestClient = await cloud.client('alice', { deviceId: 'dev-other' });
+    await until(() => c.status === 1);
+    expect([CurrentManager.instance.savedImAccount, CurrentManager.instance.savedImAccountToken]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect(store.data.has('imAccountToken')).toBe(false);
+    expect(other.client.currentAccount()).toBe('alice');
+  });
+
+  it('the login screen reports a login: splash, then logged in', async () => {
+    const { c } = controller();
+    await until(() => c.status === 1);
+    await storeSession('bob', cloud.account('bob'));
+    const p = c.onLoginSuccess();
+    expect(c.status).toBe(2);
+    await p;
+    expect(c.status).toBe(3);
+  });
+
+  it('relays WeChat answers on the bus: auth as "wechatLogin", pay as "wechatPay", others not', async () => {
+    const got: string[] = [];
+    eventBus.off(AppEvents.wechatLogin);
+    eventBus.off(AppEvents.wechatPay);
+    eventBus.on(AppEvents.wechatLogin, () => got.push('login'));
+    eventBus.on(AppEvents.wechatPay, () => got.push('pay'));
+    const { c } = controller();
+    await until(() => c.status === 1);
+    wxResponses.add({ type: 'auth', errCode: 0, code: 'a', state: 's' });
+    wxResponses.add({ type: 'auth', errCode: 0, code: 'b', state: 's' });
+    wxResponses.add({ type: 'pay', errCode: 0 });
+    wxResponses.add({ type: 'businessView', errCode: 0, businessType: 'x' });
+    expect(got).toEqual(['login', 'login', 'pay']);
+  });
+
+  it('an SDK that cannot start keeps the splash and offers a retry', async () => {
+    const c = new AppInitController({
+      client: ImClient.create(),
+      options: async () => ({ ...(await options()), appKey: 'bad' }),
+      wechat: () => wechat,
+    });
+    c.start();
+    await until(() => c.initFailed);
+    expect(c.status).toBe(0);
+  });
+});
