@@ -122,6 +122,25 @@ describe('ProviderScope', () => {
     expect(screen.getByText('D:c1=0')).toBeTruthy();
   });
 
+  it('moves a screen whose key changes to the new holder and drops the old one', async () => {
+    const { rerender } = render(
+      <ProviderScope>
+        <CounterView label="A" chatId="c1" />
+      </ProviderScope>,
+    );
+    rerender(
+      <ProviderScope>
+        <CounterView label="A" chatId="c2" />
+      </ProviderScope>,
+    );
+    await flush();
+    expect(screen.getByText('A:c2=0')).toBeTruthy();
+    expect(Counter.made.map((c) => [c.key, c.disposed])).toEqual([
+      ['c1', true],
+      ['c2', false],
+    ]);
+  });
+
   it('keeps one holder alive under strict mode double effects, and disposes it on real unmount', async () => {
     const { unmount } = render(
       <StrictMode>
