@@ -60,7 +60,7 @@ export const SEED_USERS: SeedUser[] = [
 export const SEED_CREATORS: SeedUser[] = [
   {
     ...u('c201', '健身达人阿杰', '', null, false, [false, false, false]),
-    creator: { followCount: 128, fansCount: 23456, likeCount: 345678, isVerified: true, userLevel: 5 },
+    creator: { followCount: 128, fansCount: 23454, likeCount: 345678, isVerified: true, userLevel: 5 },
   },
   {
     ...u('c202', '美食小厨', '', null, false, [false, false, false]),

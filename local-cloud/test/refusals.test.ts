@@ -1,5 +1,5 @@
 // The refusals: credentials, rights, SMS code rules, the "400" binding refusal, shop expiry, failover.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalCloud } from '../src/index.ts';
 import {
   call,
@@ -65,6 +65,17 @@ describe('business credentials', () => {
     expect((await call(B(), 'GET', '/getBindVerifyCode?phoneNumber=13912340000', { token: t })).code).toBe('00000');
     // …and the shop does not log in a half-made account either.
     expect((await call(S(), 'POST', '/loginUserToken', { token: t, body: { userId: '10005' } })).code).toBe('10004');
+  });
+
+  it('a pending token lapses after 30 minutes', async () => {
+    const t = await pendingToken();
+    const now = Date.now();
+    const spy = vi.spyOn(Date, 'now').mockReturnValue(now + 30 * 60_000 + 1000);
+    try {
+      expect((await call(B(), 'GET', '/getBindVerifyCode?phoneNumber=13912340000', { token: t })).code).toBe('401');
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it.each([
