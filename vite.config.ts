@@ -27,6 +27,8 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: r('./index.html'),
+        // Development page of the shared views and dialogs (shown only in development or under test).
+        toolkit: r('./toolkit-test.html'),
         // The IM layer's test page (browser tests of the layer alone).
         imTest: r('./im-test.html'),
       },

@@ -1,7 +1,8 @@
 // What a base page state needs of the platform: connectivity and the app's lifecycle.
 import { checkConnectivity, onConnectivityChanged, type ConnectivityResult } from '@platform/connectivity/connectivity';
+import { onAppLifecycleChanged, type AppLifecycleState } from '@platform/lifecycle/AppLifecycle';
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+export type { AppLifecycleState };
 
 export interface BaseStatePlatform {
   checkConnectivity(): Promise<ConnectivityResult[]>;
@@ -9,28 +10,18 @@ export interface BaseStatePlatform {
   onLifecycleChanged(fn: (s: AppLifecycleState) => void): { cancel(): void };
 }
 
-function browserLifecycle(fn: (s: AppLifecycleState) => void): { cancel(): void } {
-  const onVisibility = () => fn(document.visibilityState === 'visible' ? 'resumed' : 'hidden');
-  const onShow = (e: PageTransitionEvent) => {
-    if (e.persisted) fn('resumed');
-  };
-  const onHide = () => fn('paused');
-  document.addEventListener('visibilitychange', onVisibility);
-  window.addEventListener('pageshow', onShow);
-  window.addEventListener('pagehide', onHide);
-  return {
-    cancel() {
-      document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('pageshow', onShow);
-      window.removeEventListener('pagehide', onHide);
-    },
-  };
-}
+/**
+ * Desktop browsers name no connection type, so an online page reads as "other", which the screens count as
+ * offline. A page that is online goes through some usable link; read it as Wi-Fi, as the web connectivity
+ * plug-ins of phone toolkits do.
+ */
+export const browserReading = (r: ConnectivityResult[]): ConnectivityResult[] =>
+  r.length === 1 && r[0] === 'other' ? ['wifi'] : r;
 
 const browserPlatform: BaseStatePlatform = {
-  checkConnectivity,
-  onConnectivityChanged: (fn) => onConnectivityChanged.listen(fn),
-  onLifecycleChanged: browserLifecycle,
+  checkConnectivity: () => checkConnectivity().then(browserReading),
+  onConnectivityChanged: (fn) => onConnectivityChanged.listen((r) => fn(browserReading(r))),
+  onLifecycleChanged: (fn) => onAppLifecycleChanged.listen(fn),
 };
 
 let current: BaseStatePlatform = browserPlatform;

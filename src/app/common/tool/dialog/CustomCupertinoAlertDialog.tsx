@@ -118,14 +118,18 @@ export function CustomCupertinoAlertDialog({
             ) : null}
           </div>
         ) : null}
-        {d > 0 ? <div aria-hidden style={{ height: d, background: DIVIDER_COLOR, flex: 'none' }} /> : null}
         {hasActions ? (
           <CupertinoAlertActionSection
             actions={actions}
             dialogWidth={width}
             textScale={scale}
             onMinHeight={(h) => setActionsMin((old) => (Math.abs(old - h) < 0.01 ? old : h))}
-            style={{ flex: '0 1 auto', minHeight: actionsMin }}
+            style={{
+              flex: '0 1 auto',
+              minHeight: actionsMin + d,
+              // The line between content and buttons, drawn as the area's top border.
+              borderTop: d > 0 ? `${d}px solid ${DIVIDER_COLOR}` : undefined,
+            }}
           />
         ) : null}
       </div>

@@ -179,8 +179,18 @@ export function CupertinoAlertActionSection({ actions, dialogWidth, textScale, o
     );
   };
 
-  const divider = (key: string, visible: boolean, s: CSSProperties) => (
-    <div key={key} aria-hidden style={{ flex: 'none', background: visible ? DIVIDER_COLOR : DIALOG_COLOR, ...s }} />
+  // Hairlines as borders: Chromium snaps a border of one device pixel to the pixel grid.
+  const divider = (key: string, visible: boolean, vertical: boolean) => (
+    <div
+      key={key}
+      aria-hidden
+      style={{
+        flex: 'none',
+        boxSizing: 'content-box',
+        [vertical ? 'width' : 'height']: 0,
+        [vertical ? 'borderLeft' : 'borderTop']: `${t}px solid ${visible ? DIVIDER_COLOR : DIALOG_COLOR}`,
+      }}
+    />
   );
 
   return (
@@ -204,7 +214,7 @@ export function CupertinoAlertActionSection({ actions, dialogWidth, textScale, o
         <div style={{ display: 'flex', alignItems: 'stretch', width: dialogWidth }}>
           {actions.map((_, i) => (
             <Fragment key={i}>
-              {i === 1 ? divider('v', rowDividerVisible(pressed), { width: t }) : null}
+              {i === 1 ? divider('v', rowDividerVisible(pressed), true) : null}
               {renderButton(i)}
             </Fragment>
           ))}
@@ -213,7 +223,7 @@ export function CupertinoAlertActionSection({ actions, dialogWidth, textScale, o
         <div style={{ display: 'flex', flexDirection: 'column', width: dialogWidth }}>
           {actions.map((_, i) => (
             <Fragment key={i}>
-              {i >= 1 ? divider(`h${i}`, stackedDividerVisible(i, pressed), { height: t }) : null}
+              {i >= 1 ? divider(`h${i}`, stackedDividerVisible(i, pressed), false) : null}
               {renderButton(i)}
             </Fragment>
           ))}

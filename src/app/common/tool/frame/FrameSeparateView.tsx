@@ -27,6 +27,38 @@ function FrameSeparateViewImpl({ builder, msgClientId, placeHolder, queue }: Fra
   const el = useRef<HTMLDivElement>(null);
   const onScreen = useRef(true);
   const alive = useRef(true);
+  /** A task of this row is queued and neither ran nor was dropped. */
+  const pending = useRef(false);
+  const built = useRef(false);
+  const schedule = useRef<() => void>(() => {});
+
+  const currentId = useRef(msgClientId);
+  useEffect(() => {
+    built.current = builtFor === msgClientId;
+    currentId.current = msgClientId;
+  });
+
+  useEffect(() => {
+    const q = queue ?? FrameSeparateTaskQueue.instance;
+    const seen = () => alive.current && onScreen.current;
+    schedule.current = () => {
+      pending.current = true;
+      void q.scheduleTask(
+        () => {
+          pending.current = false;
+          if (seen()) setBuiltFor(currentId.current);
+        },
+        () => {
+          const gone = !seen();
+          if (gone) pending.current = false;
+          return gone;
+        },
+      );
+    };
+    return afterFrame(() => {
+      if (!pending.current) schedule.current();
+    });
+  }, [msgClientId, queue]);
 
   useEffect(() => {
     alive.current = true;
@@ -34,6 +66,9 @@ function FrameSeparateViewImpl({ builder, msgClientId, placeHolder, queue }: Fra
     if (!node || typeof IntersectionObserver === 'undefined') return;
     const io = new IntersectionObserver((entries) => {
       onScreen.current = entries[entries.length - 1].isIntersecting;
+      // A row whose task was dropped while it was away is scheduled again when it comes back into view,
+      // so a visible row never keeps its placeholder.
+      if (onScreen.current && !built.current && !pending.current) schedule.current();
     });
     io.observe(node);
     return () => {
@@ -41,19 +76,6 @@ function FrameSeparateViewImpl({ builder, msgClientId, placeHolder, queue }: Fra
       io.disconnect();
     };
   }, []);
-
-  useEffect(() => {
-    const q = queue ?? FrameSeparateTaskQueue.instance;
-    const seen = () => alive.current && onScreen.current;
-    return afterFrame(() => {
-      void q.scheduleTask(
-        () => {
-          if (seen()) setBuiltFor(msgClientId);
-        },
-        () => !seen(),
-      );
-    });
-  }, [msgClientId, queue]);
 
   let shown: ReactNode;
   if (builtFor === msgClientId) {

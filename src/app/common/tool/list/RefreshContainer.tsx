@@ -102,6 +102,7 @@ export function RefreshContainer({
       }
       return false;
     }
+    if (!dragging) window.getSelection?.()?.removeAllRanges();
     setDragging(true);
     setPull(Math.min(MAX_PULL, dy * 0.5));
     return true;
@@ -142,6 +143,7 @@ export function RefreshContainer({
         overscrollBehavior: 'contain',
         position: 'relative',
         WebkitOverflowScrolling: 'touch',
+        userSelect: dragging ? 'none' : undefined,
         ...style,
       }}
       onTouchStart={(e) => begin(e.touches[0].clientY)}
