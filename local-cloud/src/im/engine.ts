@@ -90,8 +90,10 @@ export type OpHandler = (ctx: OpContext, args: unknown) => ImResult<unknown> | P
 interface LoggedEvent {
   seq: number;
   time: number;
-  stream: string;
-  payload: unknown;
+  /** The frame as sent (made once: replays write it again as it was). */
+  text: string;
+  /** Events with the same key supersede each other in a replay. */
+  key?: string;
   onlyDevice?: string;
   exceptDevice?: string;
 }
@@ -120,14 +122,18 @@ export class Connection implements ImCloudConnection {
   ) {}
   receive(text: string): void {
     if (!this.open) return;
-    let frame: ImRequestFrame;
+    let parsed: ImRequestFrame | ImRequestFrame[];
     try {
-      frame = JSON.parse(text) as ImRequestFrame;
+      parsed = JSON.parse(text) as ImRequestFrame | ImRequestFrame[];
     } catch {
       return;
     }
-    if (!frame || typeof frame.id !== 'number' || typeof frame.op !== 'string') return;
-    this.engine.dispatch(this, frame);
+    // A socket may carry a batch: an array of frames, in order.
+    for (const frame of Array.isArray(parsed) ? parsed : [parsed]) {
+      if (!this.open) return;
+      if (!frame || typeof frame.id !== 'number' || typeof frame.op !== 'string') continue;
+      this.engine.dispatch(this, frame);
+    }
   }
   closed(): void {
     if (!this.open) return;
@@ -137,12 +143,25 @@ export class Connection implements ImCloudConnection {
   write(frame: ImAnswerFrame | ImEventFrame): void {
     if (this.open) this.sink.send(JSON.stringify(frame));
   }
+  writeText(text: string): void {
+    if (this.open) this.sink.send(text);
+  }
   /** Ends the connection from the cloud's side. */
   end(): void {
     if (!this.open) return;
     this.open = false;
     this.sink.close();
   }
+}
+
+/** Events whose later copy makes this one obsolete share a key. */
+function supersedeKey(stream: string, payload: unknown): string | undefined {
+  if (stream === ImEvent.totalUnread) return stream;
+  if (stream === ImEvent.conversationChanged) {
+    const list = payload as Array<{ conversationId: string }>;
+    if (list.length === 1) return `${stream}\u0000${list[0].conversationId}`;
+  }
+  return undefined;
 }
 
 export class ImEngine implements ImCloudEndpoint {
@@ -281,11 +300,17 @@ export class ImEngine implements ImCloudEndpoint {
       if (lastSeq > log.seq || lastSeq < oldest - 1) replay = 'gap';
       else {
         replay = 'replayed';
-        let i = this.firstAfter(log, lastSeq);
-        for (; i < log.events.length; i++) {
-          const e = log.events[i];
-          if (this.targets(e, s.deviceId)) s.conn.write({ seq: e.seq, stream: e.stream, payload: e.payload });
-        }
+        const from = this.firstAfter(log, lastSeq);
+        const events = log.events.slice(from).filter((e) => this.targets(e, s.deviceId));
+        // States superseded later in the replay (a conversation's record, the unread total) are sent once,
+        // at the place of their latest change.
+        const latest = new Map<string, number>();
+        events.forEach((e, i) => {
+          if (e.key) latest.set(e.key, i);
+        });
+        events.forEach((e, i) => {
+          if (!e.key || latest.get(e.key) === i) s.conn.writeText(e.text);
+        });
       }
     }
     s.conn.write({ seq: 0, stream: ImEvent.syncDone, payload: { replay } });
@@ -320,17 +345,20 @@ export class ImEngine implements ImCloudEndpoint {
   emit(accId: string, stream: string, payload: unknown, opts: EmitOptions = {}): void {
     const s = this.sessions.get(accId);
     if (opts.live) {
-      if (s && this.targets({ seq: 0, time: 0, stream, payload, ...opts }, s.deviceId))
+      if (s && this.targets({ seq: 0, time: 0, text: '', ...opts }, s.deviceId))
         s.conn.write({ seq: 0, stream, payload });
       return;
     }
     const log = this.logOf(accId);
-    const e: LoggedEvent = { seq: ++log.seq, time: this.now(), stream, payload };
+    const seq = ++log.seq;
+    const e: LoggedEvent = { seq, time: this.now(), text: JSON.stringify({ seq, stream, payload }) };
+    const key = supersedeKey(stream, payload);
+    if (key) e.key = key;
     if (opts.onlyDevice !== undefined) e.onlyDevice = opts.onlyDevice;
     if (opts.exceptDevice !== undefined) e.exceptDevice = opts.exceptDevice;
     log.events.push(e);
     this.trim(log);
-    if (s && this.targets(e, s.deviceId)) s.conn.write({ seq: e.seq, stream, payload });
+    if (s && this.targets(e, s.deviceId)) s.conn.writeText(e.text);
   }
 
   private trim(log: AccountLog): void {

@@ -23,11 +23,22 @@ export function createImService(ctx: CloudContext, settings: Partial<ImCloudSett
 
   wss.on('connection', (ws: WebSocket) => {
     sockets.add(ws);
+    // Frames written in one turn go out as one batch (a JSON array), which the layer unpacks in order.
+    let queue: string[] = [];
+    const flush = () => {
+      const q = queue;
+      queue = [];
+      if (ws.readyState !== ws.OPEN || !q.length) return;
+      ws.send(q.length === 1 ? q[0] : `[${q.join(',')}]`);
+    };
     const conn = engine.connect({
       send: (text) => {
-        if (ws.readyState === ws.OPEN) ws.send(text);
+        if (queue.push(text) === 1) setImmediate(flush);
       },
-      close: () => ws.close(),
+      close: () => {
+        flush();
+        ws.close();
+      },
     });
     ws.on('message', (data, isBinary) => {
       if (!isBinary) conn.receive(data.toString());

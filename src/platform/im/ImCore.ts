@@ -239,12 +239,19 @@ export class ImCore {
   }
 
   private frame(text: string): void {
-    let f: ImCloudFrame;
+    let parsed: ImCloudFrame | ImCloudFrame[];
     try {
-      f = JSON.parse(text) as ImCloudFrame;
+      parsed = JSON.parse(text) as ImCloudFrame | ImCloudFrame[];
     } catch {
       return;
     }
+    // A socket message may be a batch: an array of frames, in order.
+    if (Array.isArray(parsed)) for (const f of parsed) this.handleFrame(f);
+    else this.handleFrame(parsed);
+  }
+
+  private handleFrame(f: ImCloudFrame): void {
+    if (!f || typeof f !== 'object') return;
     if (isAnswerFrame(f)) {
       const p = this.pending.get(f.id);
       if (!p) return;

@@ -56,13 +56,24 @@ export class WebSocketTransport extends ReconnectingTransport {
   }
 
   protected disconnect(): void {
+    this.queue = [];
     const ws = this.ws;
     this.ws = undefined;
     if (ws && ws.readyState <= 1) ws.close();
   }
 
+  private queue: string[] = [];
+
+  /** Frames sent in one turn go out as one batch (a JSON array), which the cloud unpacks in order. */
   protected write(frame: string): void {
-    this.ws?.send(frame);
+    if (this.queue.push(frame) > 1) return;
+    queueMicrotask(() => {
+      const q = this.queue;
+      this.queue = [];
+      const ws = this.ws;
+      if (!ws || ws.readyState !== 1 || !q.length) return;
+      ws.send(q.length === 1 ? q[0] : `[${q.join(',')}]`);
+    });
   }
 
   /** Tests: the connection drops as if the network went away. */

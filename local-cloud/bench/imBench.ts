@@ -1,0 +1,266 @@
+// Benchmark of the IM road (not a test): throughput over the in-process and the WebSocket transports,
+// the replay of a backlog after a reconnect against the raw transfer of the same bytes, and history pages
+// over a long conversation. Run: npm run bench:im
+import { performance } from 'node:perf_hooks';
+import WebSocket, { WebSocketServer } from 'ws';
+import { startLocalCloud } from '../src/index.ts';
+import type { ImCloudService } from '../src/im/index.ts';
+import { ImEngine } from '../src/im/engine.ts';
+import { newId } from '../src/im/messages.ts';
+import { SharedState } from '../src/state/shared.ts';
+import { ImClient } from '../../src/platform/im/ImClient.ts';
+import { DirectTransport } from '../../src/platform/im/transport/DirectTransport.ts';
+import { WebSocketTransport } from '../../src/platform/im/transport/WebSocketTransport.ts';
+import type { Transport } from '../../src/platform/im/transport/Transport.ts';
+import type { ImSdkOptions } from '../../src/platform/im/types.ts';
+
+const N = 10_000;
+const BACKLOG = 1_000;
+const HISTORY = 100_000;
+const WINDOW = 256;
+const WS = WebSocket as unknown as new (url: string) => globalThis.WebSocket;
+
+function options(transport: Transport, deviceId: string): ImSdkOptions {
+  return { appKey: '0123456789abcdef0123456789abcdef', transport, deviceId } as unknown as ImSdkOptions;
+}
+
+async function login(transport: Transport, shared: SharedState, acc: string): Promise<ImClient> {
+  if (!shared.accounts.has(acc)) shared.upsertAccount({ accId: acc, name: acc });
+  const c = ImClient.create();
+  await c.init(options(transport, `bench-${acc}`));
+  if (!(await c.login(acc, shared.issueImToken(acc, 'full').token))) throw new Error(`login ${acc}`);
+  await new Promise((r) => setTimeout(r, 20));
+  return c;
+}
+
+/** Sends n texts from a to b with a window of requests in flight; resolves when b received all. */
+async function blast(a: ImClient, b: ImClient, n: number, conv: string): Promise<number> {
+  let got = 0;
+  const done = new Promise<void>((resolve) => {
+    const sub = b.messageService.onReceiveMessages.listen((l) => {
+      got += l.length;
+      if (got >= n) {
+        sub.cancel();
+        resolve();
+      }
+    });
+  });
+  const t0 = performance.now();
+  let next = 0;
+  let failed = 0;
+  const worker = async () => {
+    while (next < n) {
+      const i = next++;
+      const m = (await a.messageCreator.createTextMessage(`消息 ${i}`)).data!;
+      const r = await a.messageService.sendMessage(m, conv);
+      if (r.code !== 200) failed++;
+    }
+  };
+  await Promise.all(Array.from({ length: WINDOW }, worker));
+  await done;
+  if (failed) throw new Error(`${failed} sends failed`);
+  return performance.now() - t0;
+}
+
+async function direct(): Promise<number> {
+  const shared = new SharedState();
+  const engine = new ImEngine({ shared, settings: { messageRate: 1e9 } });
+  const a = await login(new DirectTransport(engine), shared, 'bench_a');
+  const b = await login(new DirectTransport(engine), shared, 'bench_b');
+  const ms = await blast(a, b, N, 'bench_a|1|bench_b');
+  await a.logout();
+  await b.logout();
+  return ms;
+}
+
+async function overWebSocket(): Promise<{ ms: number; backlogMs: number; rawMs: number; bytes: number }> {
+  const cloud = await startLocalCloud({ port: 0, seed: 'minimal', log: 'silent' });
+  try {
+    const engine = (cloud.services.im as ImCloudService).engine;
+    engine.settings.messageRate = 1e9;
+    const shared = cloud.context.state;
+    const a = await login(new WebSocketTransport(cloud.urls.im, { WebSocketImpl: WS }), shared, 'bench_a');
+    const bt = new WebSocketTransport(cloud.urls.im, { WebSocketImpl: WS, backoffMs: [10] });
+    const b = await login(bt, shared, 'bench_b');
+    const ms = await blast(a, b, N, 'bench_a|1|bench_b');
+
+    // The backlog: b goes away, a sends 1,000, b comes back and gets them by replay.
+    bt.close();
+    await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < BACKLOG; i++) {
+      const m = (await a.messageCreator.createTextMessage(`离线消息 ${i}`)).data!;
+      await a.messageService.sendMessage(m, 'bench_a|1|bench_b');
+    }
+    const sizes: number[] = [];
+    bt.onFrame((f) => sizes.push(Buffer.byteLength(f)));
+    let got = 0;
+    const t0 = performance.now();
+    const done = new Promise<void>((resolve) => {
+      b.messageService.onReceiveMessages.listen((l) => {
+        got += l.length;
+        if (got >= BACKLOG) resolve();
+      });
+    });
+    bt.open();
+    await done;
+    const backlogMs = performance.now() - t0;
+    const rawMs = await rawTransfer(sizes);
+    await a.logout();
+    await b.logout();
+    return { ms, backlogMs, rawMs, bytes: sizes.reduce((x, y) => x + y, 0) };
+  } finally {
+    await cloud.stop();
+  }
+}
+
+/** Time to open a plain loopback WebSocket and push frames of these sizes through it. */
+async function rawTransfer(sizes: number[]): Promise<number> {
+  const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+  await new Promise<void>((r) => wss.once('listening', () => r()));
+  const port = (wss.address() as { port: number }).port;
+  wss.on('connection', (ws) => {
+    for (const s of sizes) ws.send('x'.repeat(s));
+  });
+  const t0 = performance.now();
+  await new Promise<void>((resolve) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}`);
+    let n = 0;
+    ws.on('message', () => {
+      if (++n === sizes.length) {
+        ws.close();
+        resolve();
+      }
+    });
+  });
+  const ms = performance.now() - t0;
+  await new Promise((r) => wss.close(() => r(undefined)));
+  return ms;
+}
+
+interface Spread {
+  p50: number;
+  p99: number;
+  max: number;
+  pages: number;
+}
+
+function spread(times: number[]): Spread {
+  times.sort((x, y) => x - y);
+  return {
+    p50: times[Math.floor(times.length / 2)],
+    p99: times[Math.floor(times.length * 0.99)],
+    max: times.at(-1)!,
+    pages: times.length,
+  };
+}
+
+async function history(): Promise<{ layer: Spread; cloud: Spread }> {
+  const shared = new SharedState();
+  const engine = new ImEngine({ shared, settings: { messageRate: 1e9, replayMaxEvents: 10 } });
+  for (const acc of ['hist_a', 'hist_b']) shared.upsertAccount({ accId: acc, name: acc });
+  const start = Date.now() - HISTORY * 1000;
+  for (let i = 0; i < HISTORY; i++)
+    engine.messages.accept(
+      {
+        clientId: newId(),
+        senderId: i % 2 ? 'hist_a' : 'hist_b',
+        type: 'text',
+        convType: 1,
+        target: i % 2 ? 'hist_b' : 'hist_a',
+        text: `历史消息 ${i}`,
+        messageConfig: { readReceiptEnabled: false, unreadEnabled: true },
+      },
+      undefined,
+      start + i * 1000,
+    );
+  const a = await login(new DirectTransport(engine), shared, 'hist_a');
+  const first = await a.messageService.getMessageList({
+    conversationId: 'hist_a|1|hist_b',
+    direction: 'older',
+    limit: 100,
+  });
+  const anchors = first.data!.map((x) => x.message);
+  const times: number[] = [];
+  // Pages from random places, both directions, each anchored on a message of an earlier page.
+  let anchor = anchors[50];
+  for (let i = 0; i < 400; i++) {
+    const direction = i % 2 ? 'newer' : 'older';
+    const t0 = performance.now();
+    const r = await a.messageService.getMessageList({
+      conversationId: 'hist_a|1|hist_b',
+      direction,
+      anchor,
+      limit: 50,
+    });
+    times.push(performance.now() - t0);
+    const page = r.data!;
+    if (page.length) anchor = page[Math.floor(Math.random() * page.length)].message;
+    if (i % 50 === 0) {
+      // jump: page from the oldest end
+      const o = await a.messageService.getMessageList({
+        conversationId: 'hist_a|1|hist_b',
+        direction: 'newer',
+        limit: 1,
+      });
+      const all = o.data!;
+      if (all.length)
+        anchor = {
+          ...all[0].message,
+          createTime: start + Math.floor(Math.random() * HISTORY) * 1000,
+          messageServerId: '0',
+          messageClientId: 'x',
+        };
+    }
+  }
+  // The cloud's own answer time: a raw connection, the frame parsed, the page made and written.
+  let answer = '';
+  const conn = engine.connect({ send: (t) => (answer = t), close: () => {} });
+  conn.receive(
+    JSON.stringify({
+      id: 1,
+      op: 'login.login',
+      args: {
+        accountId: 'hist_a',
+        token: shared.issueImToken('hist_a', 'full').token,
+        deviceId: 'raw',
+        clientType: 'web',
+      },
+    }),
+  );
+  const cloudTimes: number[] = [];
+  for (let i = 0; i < 400; i++) {
+    const createTime = start + Math.floor(Math.random() * HISTORY) * 1000;
+    const args = {
+      conversationId: 'hist_a|1|hist_b',
+      direction: i % 2 ? 'newer' : 'older',
+      limit: 50,
+      anchor: { messageClientId: 'x', messageServerId: '0', createTime },
+    };
+    const t0 = performance.now();
+    conn.receive(JSON.stringify({ id: i + 2, op: 'message.history', args }));
+    cloudTimes.push(performance.now() - t0);
+    if (!answer.includes(`"id":${i + 2}`)) throw new Error('no answer');
+  }
+  return { layer: spread(times), cloud: spread(cloudTimes) };
+}
+
+async function main(): Promise<void> {
+  const d = await direct();
+  const w = await overWebSocket();
+  const h = await history();
+  const rate = (ms: number) => Math.round((N * 1000) / ms);
+  console.log(`[bench:im] ${N} texts, DirectTransport:    ${rate(d)} msg/s (${d.toFixed(0)} ms)`);
+  console.log(`[bench:im] ${N} texts, WebSocketTransport: ${rate(w.ms)} msg/s (${w.ms.toFixed(0)} ms)`);
+  console.log(`[bench:im] WebSocket / direct time ratio: ${(w.ms / d).toFixed(2)} (goal ≤ 1.5)`);
+  console.log(
+    `[bench:im] backlog of ${BACKLOG} after reconnect: ${w.backlogMs.toFixed(1)} ms; raw transfer of the same ${w.bytes} bytes: ${w.rawMs.toFixed(1)} ms; ratio ${(w.backlogMs / w.rawMs).toFixed(2)} (goal < 1.5)`,
+  );
+  const line = (s: Spread) => `p50 ${s.p50.toFixed(2)} ms, p99 ${s.p99.toFixed(2)} ms, max ${s.max.toFixed(2)} ms`;
+  console.log(
+    `[bench:im] history of ${HISTORY} messages, ${h.cloud.pages} pages of 50 answered by the cloud: ${line(h.cloud)} (goal < 5 ms)`,
+  );
+  console.log(`[bench:im] the same through the layer and DirectTransport: ${line(h.layer)}`);
+  process.exit(0);
+}
+
+void main();
