@@ -1,33 +1,8 @@
-// Picks one video for a web page: the shared video selector when it is there, else the file picker.
-export type VideoPicker = () => Promise<File | null>;
+// Picks one video for a web page through the shared video selector (camera or gallery).
+import { MyG } from '@app/common/routes/MyG';
+import { showVideoBottomSelector } from '@app/common/tool/pickers/mediaPickers';
 
-let picker: VideoPicker | null = null;
-
-/** The shared selector (gallery or camera) hands itself in here. */
-export function setVideoPicker(p: VideoPicker | null): void {
-  picker = p;
-}
-
-function inputPicker(): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'video/*';
-    input.style.display = 'none';
-    let settled = false;
-    const done = (f: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(f);
-    };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => done(null));
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
-export function pickVideoFile(): Promise<File | null> {
-  return (picker ?? inputPicker)();
+export async function pickVideoFile(): Promise<File | null> {
+  const picked = await showVideoBottomSelector(MyG.navigatorKey);
+  return picked?.file ?? null;
 }

@@ -28,6 +28,7 @@ import { CommonInAppWebViewPage } from '@app/pages/common/CommonInAppWebViewPage
 import { BindInviteCode } from '@app/pages/common/BindInviteCode';
 import { invitedDialog } from '@app/pages/common/invitedDialog';
 import { checkDialogs } from '@app/pages/common/checkDialogs';
+import { installWebViewTestHook } from '@app/pages/common/webViewTestHook';
 import { ChatKitClient, PopToolMenuConfig } from './ChatKitClient';
 import { FloatingCoinButton } from './FloatingCoinButton';
 import { TAB_MESSAGES, badgeText, buildTabs, tabTap, type NavigationBarData } from './NavigationBarData';
@@ -182,6 +183,7 @@ export function HomePage() {
 
     // The video server for same-origin pages starts with the app's worker.
     void registerVideoWorker();
+    cleanups.push(installWebViewTestHook(navigator));
 
     return () => {
       alive.current = false;

@@ -1,0 +1,287 @@
+// The home page and its web pages against the local cloud: tabs and badge, the in-app browser with the
+// bridge, the video hand-off, the version update and the start-up dialogs.
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { ImClient, DirectTransport, MemoryFileStore } from '../src/platform/im';
+import type { ImEngine } from '../local-cloud/src/im/engine';
+import type { LocalCloud } from '../local-cloud/src/index';
+import { test, expect, configurePage } from './fixtures';
+
+type Version = { latest: string; content: string; apk: string; forceUpdate: boolean; localDownload: boolean };
+type Promo = { adSwitch: string; adImage: string; adUrl: string; countdown: string };
+
+const NO_UPDATE: Partial<Version> = { latest: '1.0.0' };
+const NO_PROMO: Partial<Promo> = { adSwitch: '0' };
+
+async function prepare(cloud: LocalCloud, o: { version?: Partial<Version>; promo?: Partial<Promo> } = {}) {
+  cloud.control!.reset();
+  const seedVersion: Version = {
+    latest: '1.3.0',
+    content: '1. 新增短视频发布\n2. 优化聊天体验\n3. 修复已知问题',
+    apk: 'media:apk/zrk_1.3.0.apk',
+    forceUpdate: false,
+    localDownload: true,
+  };
+  cloud.control!.data({ collection: 'version', value: { ...seedVersion, ...(o.version ?? NO_UPDATE) } });
+  const seedPromo: Promo = {
+    adSwitch: '1',
+    adImage: 'media:promo/spring.svg',
+    adUrl: 'web:/pages/activity/index?id=promo',
+    countdown: '5',
+  };
+  cloud.control!.data({ collection: 'promotion', value: { ...seedPromo, ...(o.promo ?? NO_PROMO) } });
+}
+
+/** Logs in by SMS code (the cloud's fixed code) and waits for the home page's bar. */
+async function loginToHome(page: Page, cloud: LocalCloud, phone = '13800000001', dev: Record<string, string> = {}) {
+  await page.context().grantPermissions(['notifications'], { origin: cloud.urls.app! });
+  await configurePage(page, cloud, { webViewHook: 'on', ...dev });
+  await page.goto(cloud.urls.app!);
+  const consent = page.getByRole('alertdialog').filter({ hasText: '隐私保护指引' });
+  await consent.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('checkbox', { name: '同意服务条款和隐私政策' }).click();
+  await page.getByRole('button', { name: '手机登录' }).click();
+  await page.getByLabel('手机号').fill(phone);
+  await page.getByRole('button', { name: '发送' }).click();
+  await page.getByLabel('验证码').fill('123456');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tablist').getByText(name, { exact: true });
+
+async function sendTexts(cloud: LocalCloud, from: string, to: string, count: number) {
+  const engine = (cloud.services.im as unknown as { engine: ImEngine }).engine;
+  const token = cloud.context.state.issueImToken(from, 'full').token;
+  const c = ImClient.create();
+  await c.init({
+    appKey: '0123456789abcdef0123456789abcdef',
+    enableCloudConversation: false,
+    wakeUpApp: false,
+    revokedMessageCountsAsUnread: true,
+    syncUnreadCount: true,
+    userInfoProviderEnabled: true,
+    notificationConfig: {
+      ring: true,
+      vibrate: true,
+      hideContent: false,
+      doNotDisturb: { enabled: false },
+      notifyDuringDoNotDisturb: false,
+      titleOnlyShowAppName: false,
+      foldType: 'all',
+      showBadge: true,
+      extraDataFormat: 'jsonObject',
+    },
+    transport: new DirectTransport(engine),
+    deviceId: `e2e-${from}`,
+    fileStore: new MemoryFileStore(),
+  });
+  expect(await c.login(from, token)).toBe(true);
+  for (let i = 0; i < count; i++) {
+    const r = await c.messageService.sendPostscript(`你好 ${i + 1}`, `${from}|1|${to}`);
+    expect([0, 200]).toContain(r.code);
+  }
+  await c.logout();
+}
+
+test.describe('home page', () => {
+  test('five tabs; the messages badge counts unread messages', async ({ page, cloud, shot }) => {
+    await prepare(cloud);
+    await loginToHome(page, cloud);
+    for (const name of ['消息', '短视频', '商城', '娱乐', '我的']) await expect(tab(page, name)).toBeVisible();
+    await expect(page.getByLabel('我的澄币')).toBeVisible();
+
+    const badge = page.getByLabel(/^未读/);
+    const before = (await badge.count()) ? Number(await badge.textContent()) : 0;
+    await sendTexts(cloud, 'cl10002', 'cl10001', 3);
+    await page.reload();
+    await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+    await expect(badge).toHaveText(String(before + 3));
+    await expect(page.getByLabel('我的澄币')).toBeVisible();
+    await shot('home-badge');
+
+    // The play tab becomes current; the floating coin button shows only on the messages tab.
+    await tab(page, '娱乐').click();
+    await expect(page.getByText('PlayHomePage')).toBeVisible();
+    await expect(page.getByLabel('我的澄币')).toBeHidden();
+    await tab(page, '消息').click();
+    await expect(page.getByLabel('我的澄币')).toBeVisible();
+  });
+
+  test('the shop tab opens the shop in the in-app browser, which closes itself through the bridge', async ({
+    page,
+    cloud,
+    shot,
+  }) => {
+    await prepare(cloud);
+    await loginToHome(page, cloud);
+    await tab(page, '商城').click();
+    const frame = page.frameLocator('iframe[title="商城"]');
+    await expect(frame.getByRole('heading', { name: '商城' })).toBeVisible();
+    await expect(frame.locator('#bal')).not.toHaveText('--');
+    // The signed address carried the shop token; the page keeps it and drops it from its address.
+    const shopFrame = page.frames().find((f) => f.url().startsWith(cloud.urls.web))!;
+    expect(shopFrame.url()).not.toContain('token=');
+    expect(shopFrame.url()).toContain('appVersion=');
+    await shot('home-shop-page');
+    await frame.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(tab(page, '消息')).toBeVisible();
+  });
+
+  test('a page with the app bar sets its title through the bridge; the back arrow closes it', async ({
+    page,
+    cloud,
+    shot,
+  }) => {
+    await prepare(cloud);
+    await loginToHome(page, cloud);
+    await page.evaluate((url) => {
+      window.__openInAppBrowser!({ title: '课程', url, showBack: true, showAppBar: true });
+    }, `${cloud.urls.web}/pages/course/detail?courseId=2`);
+    const bar = page.locator('header').filter({ has: page.getByRole('button', { name: '返回' }) });
+    await expect(bar.getByRole('heading')).not.toHaveText('课程');
+    const title = await bar.getByRole('heading').textContent();
+    expect(title?.length).toBeGreaterThan(0);
+    await shot('webview-title-from-page');
+    await bar.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('iframe')).toHaveCount(0);
+  });
+
+  test("a foreign page's bridge calls are ignored", async ({ page, cloud, shot }) => {
+    await prepare(cloud);
+    await loginToHome(page, cloud);
+    await page.evaluate((url) => {
+      window.__openInAppBrowser!({ title: '外部页面', url, showBack: true, showAppBar: true });
+    }, `${cloud.urls.other}/probe`);
+    const frame = page.frameLocator('iframe');
+    await expect(frame.locator('#out')).not.toHaveText('sending…');
+    await page.waitForTimeout(1500);
+    // Not closed, title unchanged, the shop token untouched, and the camera refused.
+    await expect(page.locator('iframe')).toHaveCount(1);
+    await expect(page.locator('header').getByRole('heading')).toHaveText('外部页面');
+    await expect(frame.locator('#out')).toContainText('no-camera');
+    await shot('webview-foreign-probe');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    // The shop still opens with the app's own token, not the probe's.
+    await tab(page, '商城').click();
+    await expect(page.frameLocator('iframe[title="商城"]').locator('#bal')).toHaveText(/\d/);
+  });
+
+  test('a page picks a video through the app and plays it with seeking', async ({ page, cloud, shot }) => {
+    await prepare(cloud);
+    await loginToHome(page, cloud);
+    await tab(page, '短视频').click();
+    const frame = page.frameLocator('iframe[title="短视频"]');
+    await expect(frame.getByRole('button', { name: '选择视频' })).toBeVisible();
+    await frame.getByRole('button', { name: '选择视频' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('相册', { exact: true }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: '我的 视频.webm',
+      mimeType: 'video/webm',
+      buffer: readFileSync(resolve('local-cloud/seed/media/clip-a.webm')),
+    });
+    const preview = frame.locator('#preview');
+    await expect(preview).toBeVisible();
+    const shortFrame = page.frames().find((f) => f.url().includes('/pages/shortvideo/index'))!;
+    const seeked = await shortFrame.evaluate(async () => {
+      const v = document.querySelector<HTMLVideoElement>('#preview')!;
+      if (v.readyState < 1) await new Promise((r) => v.addEventListener('loadedmetadata', r, { once: true }));
+      const target = Math.min(1, v.duration / 2);
+      v.currentTime = target;
+      await new Promise((r) => v.addEventListener('seeked', r, { once: true }));
+      return { src: v.src, target, at: v.currentTime, duration: v.duration };
+    });
+    expect(seeked.src.startsWith('blob:')).toBe(true);
+    expect(seeked.duration).toBeGreaterThan(0);
+    expect(Math.abs(seeked.at - seeked.target)).toBeLessThan(0.2);
+    await shot('webview-video-picked');
+
+    // The same copy is served by the app's worker under /video/ with one byte range.
+    const served = await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('videos');
+      const names: string[] = [];
+      for await (const [n] of (dir as unknown as { entries(): AsyncIterable<[string]> }).entries()) names.push(n);
+      const name = names.find((n) => n.endsWith('_我的 视频.webm'))!;
+      const r = await fetch('/video/' + encodeURIComponent(name), { headers: { Range: 'bytes=0-99' } });
+      const outside = await fetch('/video/' + encodeURIComponent('../index.html'));
+      return {
+        controlled: !!navigator.serviceWorker.controller,
+        status: r.status,
+        range: r.headers.get('Content-Range'),
+        length: (await r.arrayBuffer()).byteLength,
+        outside: outside.status,
+      };
+    });
+    expect(served.controlled).toBe(true);
+    expect(served).toMatchObject({ status: 206, length: 100, outside: 404 });
+    expect(served.range).toMatch(/^bytes 0-99\/\d+$/);
+  });
+});
+
+test.describe('start-up dialogs', () => {
+  test('a forced update cannot be dismissed', async ({ page, cloud, shot }) => {
+    await prepare(cloud, { version: { latest: '9.0.0', forceUpdate: true } });
+    await loginToHome(page, cloud);
+    const dialog = page.getByRole('dialog', { name: '发现新版本' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText('版本号 9.0.0')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: '暂不' })).toHaveCount(0);
+    await page.mouse.click(20, 20);
+    await page.goBack().catch(() => {});
+    await page.waitForTimeout(500);
+    await expect(dialog).toBeVisible();
+    await shot('update-forced');
+  });
+
+  test('the update downloads with progress; then the promotion counts down and closes', async ({
+    page,
+    cloud,
+    shot,
+  }) => {
+    await prepare(cloud, { version: { latest: '1.3.0' }, promo: { adSwitch: '1', countdown: '3' } });
+    cloud.control!.throttle({ prefix: '/media/apk/', bytesPerSecond: 128 * 1024 });
+    await loginToHome(page, cloud);
+    const dialog = page.getByRole('dialog', { name: '发现新版本' });
+    await expect(dialog.getByText('版本号 1.3.0')).toBeVisible();
+    await expect(dialog).toContainText('优化聊天体验');
+    await shot('update-dialog');
+    const download = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: '立即体验' }).click();
+    await expect(dialog.getByRole('button', { name: '正在下载' })).toBeVisible();
+    await expect(dialog.getByRole('progressbar')).toBeVisible();
+    await shot('update-downloading');
+    expect((await download).suggestedFilename()).toBe('zrk_1.3.0.apk');
+    await expect(dialog.getByRole('button', { name: '重新下载' })).toBeVisible();
+
+    // The promotion waits for the update dialog to close.
+    await expect(page.getByRole('button', { name: /^跳过/ })).toHaveCount(0);
+    await dialog.getByRole('button', { name: '暂不' }).click();
+    const skip = page.getByRole('button', { name: /^跳过/ });
+    await expect(skip).toHaveText('跳过 3s');
+    await expect(page.getByRole('img', { name: '活动推广' })).toBeVisible();
+    await shot('promotion-countdown');
+    await expect(skip).toHaveText('跳过 0s', { timeout: 5000 });
+    await expect(skip).toHaveCount(0, { timeout: 2500 });
+    await shot('promotion-closed');
+  });
+
+  test('a new user sees the update, then the invitation, then the promotion', async ({ page, cloud, shot }) => {
+    await prepare(cloud, { version: { latest: '1.3.0' }, promo: { adSwitch: '1', countdown: '' } });
+    await loginToHome(page, cloud, '13800000004');
+    const update = page.getByRole('dialog', { name: '发现新版本' });
+    await expect(update).toBeVisible();
+    await update.getByRole('button', { name: '暂不' }).click();
+    await expect(page.getByText(/邀请码/).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: /^跳过/ })).toHaveCount(0);
+    await shot('startup-invitation');
+    await page.mouse.click(10, 10);
+    await expect(page.getByRole('button', { name: '跳过 0s' })).toBeVisible();
+    await shot('startup-promotion');
+  });
+});
