@@ -37,6 +37,8 @@ async function sendCodeAndSubmit(page: Page, phone: string, code: string, submit
 }
 
 test.describe('login', () => {
+  test.beforeEach(({ cloud }) => cloud.reset());
+
   test('first run asks for consent; "同意" and the tick lead to the login screen', async ({ page, cloud, shot }) => {
     await open(page, cloud);
     const dialog = page.getByRole('alertdialog').filter({ hasText: '隐私保护指引' });
@@ -44,6 +46,15 @@ test.describe('login', () => {
     await expect(dialog).toContainText('5、为了您能够在聊天中发送照片视频、更换头像，我们可能会申请相册权限。');
     await settle(page);
     await shot('login-consent-dialog');
+    // The terms open above the dialog, which stays beneath them.
+    await dialog.getByRole('button', { name: '《服务条款》' }).click();
+    await expect(
+      page.frameLocator('iframe[title="服务条款"]').getByRole('heading', { name: '服务条款' }),
+    ).toBeVisible();
+    await settle(page);
+    await shot('login-consent-terms');
+    await page.getByRole('button', { name: /返回/ }).first().click();
+    await expect(dialog).toBeVisible();
     // Back does not close it.
     await page.goBack().catch(() => {});
     await expect(dialog).toBeVisible();
@@ -132,6 +143,25 @@ test.describe('login', () => {
     await expectHome(page);
     await expect(auth).toBeHidden();
     await shot('login-onetap-home');
+  });
+
+  test('SMS login of an account without WeChat binds WeChat; a WeChat held elsewhere is forced over', async ({
+    page,
+    cloud,
+    shot,
+  }) => {
+    await open(page, cloud, { wechat: 'sim', wechatIdentity: 'm-spare' });
+    await agreeAndTick(page);
+    await page.getByRole('button', { name: '手机登录' }).click();
+    await sendCodeAndSubmit(page, '13800000005', '123456', '登录');
+    const sheet = page.getByRole('dialog', { name: '微信授权登录' });
+    await sheet.getByRole('button', { name: '允许' }).click();
+    const ask = page.getByRole('alertdialog').filter({ hasText: '是否注销相关数据来进行强制绑定' });
+    await expect(ask).toBeVisible();
+    await settle(page);
+    await shot('login-bind-wechat-force');
+    await ask.getByRole('button', { name: '确定', exact: true }).click();
+    await expectHome(page);
   });
 
   test('phone binding after a WeChat login: a taken number gets "400" and the forced binding', async ({

@@ -5,7 +5,7 @@ import { MyG } from '@app/common/routes/MyG';
 import { showCommonDialog } from '@app/common/tool/pickers/showCommonDialog';
 import { KelvoraProviderToken, type KelvoraProvider } from '@app/common/service/CommonUiProvider';
 import { locator } from '@platform/locator/ServiceLocator';
-import { endApp } from './endApp';
+import { exitApp } from '@app/common/utils/exitApp';
 
 export interface LoginDeps {
   isInstallWechat(): Promise<boolean>;
@@ -39,5 +39,5 @@ export const loginDeps: LoginDeps = {
     return nav ? showCommonDialog(nav, { title, content }) : Promise.resolve(undefined);
   },
   popToFirst: () => (MyG.navigatorKey.currentState ?? navigator)?.popUntil((r) => r.isFirst),
-  exitApp: () => endApp(),
+  exitApp: () => exitApp(0),
 };

@@ -1,0 +1,82 @@
+// Invite codes at the first home start: a code copied from the own invite page is bound without a
+// word; a new user without one is offered the invite-code dialog.
+import type { Page } from '@playwright/test';
+import { test, expect, configurePage } from './fixtures';
+import { backendOf } from '../local-cloud/src/state/backend';
+
+type Cloud = Parameters<typeof configurePage>[1];
+
+const settle = (page: Page) => page.waitForTimeout(500);
+
+/** First run, SMS login of a seeded number, up to the home page with the update offer declined. */
+async function smsLoginToHome(page: Page, cloud: Cloud, phone: string) {
+  await configurePage(page, cloud);
+  await page.goto(cloud.urls.app!);
+  const consent = page.getByRole('alertdialog').filter({ hasText: '隐私保护指引' });
+  await consent.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('checkbox', { name: '同意服务条款和隐私政策' }).click();
+  await page.getByRole('button', { name: '手机登录' }).click();
+  await page.getByLabel('手机号').fill(phone);
+  await page.getByRole('button', { name: '发送' }).click();
+  await page.getByLabel('验证码').fill('123456');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('tab', { name: /我的/ })).toBeVisible({ timeout: 15_000 });
+  // The version offer comes first among the start-up dialogs.
+  await page.getByText('暂不', { exact: true }).click();
+}
+
+const inviterOf = (cloud: Cloud, userId: string) => backendOf(cloud.context).store.users.get(userId)?.inviterId ?? null;
+
+test.describe('invite code', () => {
+  test.beforeEach(async ({ context, cloud }) => {
+    cloud.reset();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write', 'notifications']);
+  });
+
+  test('a code copied from the own invite page is bound at the first home start', async ({ page, cloud, shot }) => {
+    // The inviter's shared page, opened in the browser: its button copies the link the app accepts.
+    await page.goto(`${cloud.urls.web}/pages/invite/index?invitedCode=CL10001`);
+    await page.getByRole('button', { name: '复制邀请链接' }).click();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('invitedCode=CL10001');
+
+    await smsLoginToHome(page, cloud, '13800000004');
+    await expect.poll(() => inviterOf(cloud, '10004')).toBe('10001');
+    // Cleared, so the next start does not bind again; and no invite dialog was offered.
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('');
+    await expect(page.getByRole('heading', { name: '请输入邀请码' })).toBeHidden();
+    await settle(page);
+    await shot('invite-clipboard-bound-home');
+  });
+
+  test('a foreign link on the clipboard binds nothing; the new user gets the dialog and binds a typed code', async ({
+    page,
+    cloud,
+    shot,
+  }) => {
+    await page.goto(`${cloud.urls.other}/`);
+    await page.evaluate(
+      (link) => navigator.clipboard.writeText(link),
+      `${cloud.urls.other}/pages/invite/index?invitedCode=CL10003`,
+    );
+    await smsLoginToHome(page, cloud, '13800000004');
+
+    const card = page.getByRole('dialog', { name: '请输入邀请码' });
+    await expect(card).toBeVisible();
+    expect(inviterOf(cloud, '10004')).toBeNull();
+    await settle(page);
+    await shot('invite-dialog-input');
+
+    await card.getByLabel('邀请码').fill('CL10001');
+    await card.getByRole('button', { name: '确认' }).click();
+    const ask = page.getByRole('alertdialog').filter({ hasText: '是否绑定用户' });
+    await expect(ask).toContainText('林澄');
+    await settle(page);
+    await shot('invite-dialog-confirm');
+    await ask.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByText('绑定成功')).toBeVisible();
+    await expect(card).toBeHidden();
+    expect(inviterOf(cloud, '10004')).toBe('10001');
+    await settle(page);
+    await shot('invite-dialog-bound');
+  });
+});
