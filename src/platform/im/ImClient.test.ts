@@ -178,3 +178,67 @@ describe('send and receive', () => {
     expect(states.at(-1)?.sendingState).toBe('failed');
   });
 });
+
+describe('replay and the message filter', () => {
+  it('after a reconnect within the replay window delivers what was missed once; beyond it, reloads', async () => {
+    const cl = createTestCloud({ settings: { replayMaxEvents: 8 } });
+    const a = await cl.client('cl10001');
+    const b = await cl.client('cl10002');
+    const got = collect(b.client.messageService.onReceiveMessages);
+    const synced = collect(b.client.conversationService.onSyncFinished);
+    b.transport.drop();
+    await send(a, 'while away');
+    await until(() => got.flat().some((m) => m.text === 'while away'));
+    await until(() => synced.length === 1);
+    expect(got.flat().filter((m) => m.text === 'while away')).toHaveLength(1);
+
+    // Too much missed: the cloud cannot replay it all and says so; the layer reloads.
+    b.transport.close();
+    for (let i = 0; i < 5; i++) await send(a, `lost ${i}`);
+    const before = got.flat().length;
+    b.transport.open();
+    await until(() => synced.length === 2);
+    expect(got.flat().length).toBe(before);
+    const page = await b.client.messageService.getMessageList({
+      conversationId: 'cl10002|1|cl10001',
+      direction: 'older',
+      limit: 5,
+    });
+    expect(page.data!.map((x) => x.message.text)).toContain('lost 4');
+  });
+
+  it('an ignored message reaches no stream and is hidden from this device only', async () => {
+    const cl = createTestCloud();
+    const a = await cl.client('cl10001');
+    const b = await cl.client('cl10002');
+    b.client.messageService.setMessageFilter((m) => m.text === '屏蔽我');
+    const got = collect(b.client.messageService.onReceiveMessages);
+    await send(a, '屏蔽我');
+    await send(a, '留下我');
+    await until(() => got.length === 1);
+    await settle(5);
+    expect(got.flat().map((m) => m.text)).toEqual(['留下我']);
+    b.client.messageService.setMessageFilter(undefined);
+    const page = await b.client.messageService.getMessageList({
+      conversationId: 'cl10002|1|cl10001',
+      direction: 'older',
+      limit: 3,
+    });
+    expect(page.data!.map((x) => x.message.text)).not.toContain('屏蔽我');
+    const other = await cl.client('cl10002', { deviceId: 'other' });
+    const page2 = await other.client.messageService.getMessageList({
+      conversationId: 'cl10002|1|cl10001',
+      direction: 'older',
+      limit: 3,
+    });
+    expect(page2.data!.map((x) => x.message.text)).toContain('屏蔽我');
+  });
+});
+
+async function send(c: Awaited<ReturnType<ReturnType<typeof createTestCloud>['client']>>, body: string) {
+  const m = (await c.client.messageCreator.createTextMessage(body)).data!;
+  return c.client.messageService.sendMessage(
+    m,
+    `${c.accountId}|1|${c.accountId === 'cl10001' ? 'cl10002' : 'cl10001'}`,
+  );
+}
