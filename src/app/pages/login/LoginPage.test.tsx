@@ -64,12 +64,15 @@ describe('the login screen', () => {
   });
 
   it('falls back to the SMS page without an authorisation page when one-tap is unavailable', async () => {
+    await getPreferences().setString('phoneNumber', '13800000005');
     show(new UnavailableQuickLogin());
     tickConsent();
     fireEvent.click(screen.getByRole('button', { name: '手机登录' }));
     await flush();
     expect(routeNames()).toEqual(['/', 'LoginPhonePage']);
     expect(screen.getByText('登录即可体验完整功能')).toBeTruthy();
+    // Prefilled with the number of the last SMS login.
+    expect((screen.getByLabelText('手机号') as HTMLInputElement).value).toBe('13800000005');
   });
 
   it('opens the SMS page once when the authorisation page offers another number', async () => {

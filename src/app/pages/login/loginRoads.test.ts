@@ -6,6 +6,7 @@ import { FConfig } from '@app/common/config/FConfig';
 import { CurrentManager } from '@app/common/http/CurrentManager';
 import { MemoryProtectedStore } from '@app/common/http/ProtectedStore';
 import { UserInfoNotifier } from '@app/common/http/UserInfoNotifier';
+import { ResultData } from '@app/common/http/ResultData';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { startLocalCloud, type LocalCloud } from '../../../../local-cloud/src/index';
 import { LoginUtils, type LoginData } from './LoginUtils';
@@ -145,6 +146,15 @@ describe('login roads on the local cloud', () => {
     expect(done).toHaveBeenCalledOnce();
     expect(CurrentManager.instance.savedImAccount).toBe('cl10006');
     expect((await LoginRequest.userInfo('10006')).userMobile).toBe('13800000007');
+  });
+
+  it('a failed forced binding without a message still says so', async () => {
+    const { d } = deps('m-spare', [true]);
+    vi.spyOn(LoginRequest, 'forceBindMobile').mockResolvedValue(ResultData.fail('-1', ''));
+    const done = vi.fn();
+    await new LoginUtils(d).forceBindPhone({}, done, ResultData.fail('400', 'x', { constrainType: 1 }));
+    expect(toasts).toEqual(['绑定失败']);
+    expect(done).not.toHaveBeenCalled();
   });
 
   it('WeChat login of a complete account goes straight in without popping', async () => {
