@@ -142,6 +142,37 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('logs', () => {
+  test('a whole SMS login writes no token to the console or the kit file log', async ({ page, cloud, shot }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.context().grantPermissions(['notifications'], { origin: cloud.urls.app! });
+    await configurePage(page, cloud, { logHook: 'on' });
+    await page.goto(cloud.urls.app!);
+    const consent = page.getByRole('alertdialog').filter({ hasText: '隐私保护指引' });
+    await consent.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('checkbox', { name: '同意服务条款和隐私政策' }).click();
+    await page.getByRole('button', { name: '手机登录' }).click();
+    await page.getByLabel('手机号').fill('13800000002');
+    await page.getByRole('button', { name: '发送' }).click();
+    await page.getByLabel('验证码').fill('123456');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(homeOf(page)).toBeVisible({ timeout: 20_000 });
+    await shot('logs-after-sms-login');
+    const fileLog = await page.evaluate(() =>
+      (window as unknown as { __imLogLines: () => { tag: string; content: string }[] })
+        .__imLogLines()
+        .map((l) => `[${l.tag}] ${l.content}`),
+    );
+    // The backend answers (the login answer carries the IM token) went through the file log on the way.
+    expect(fileLog.some((l) => l.startsWith('[ResponseInterceptors2]') && l.includes('"token"'))).toBe(true);
+    expect(lines.some((l) => l.includes('IM 登录 成功'))).toBe(true);
+    // Tokens the stand-ins issue look like imt_… / sht_…: none may appear unmasked in any line.
+    const leaks = [...lines, ...fileLog].filter((l) => /\b(imt|sht)_[A-Za-z0-9_-]{8,}/.test(l));
+    expect(leaks).toEqual([]);
+  });
+});
+
 test.describe('teen mode', () => {
   test('the daily limit dialog appears at 40 minutes and a wrong PIN keeps it', async ({ page, cloud, shot }) => {
     await page.clock.install({ time: new Date('2026-03-05T10:00:00+08:00') });

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { setupAntdMobile } from '@platform/screen/antdSetup';
 import { getPreferences } from '@platform/preferences/Preferences';
 import { ImClient } from '@platform/im';
+import { runtimeConfig } from '@platform/runtime/runtimeConfig';
 import { FontSizeManager, FontSizeNotifier } from '@app/common/config/FontSizeManager';
 import { CurrentManager } from '@app/common/http/CurrentManager';
 import { UserInfoManager } from '@app/common/http/UserInfoManager';
@@ -58,6 +59,10 @@ async function main(): Promise<void> {
   installScreenAdapter();
   document.title = '澄岚汇';
   fileLog.attach(ImClient.instance.log);
+  // Development switch for the browser tests: read the kit's file log from outside.
+  if (runtimeConfig().dev?.logHook === 'on') {
+    (window as unknown as { __imLogLines?: () => unknown }).__imLogLines = () => ImClient.instance.log.lines();
+  }
   const prefs = getPreferences();
   await FontSizeManager.init();
   await UserInfoManager.init();

@@ -27,8 +27,9 @@ export const DESIGN_HEIGHT = 812;
 
 function initPlugins(): void {
   IMRouteRegister.instance.initIMRoute();
-  // The carrier login's own start clears the temporary token too; a restart never keeps it.
+  // A restart never keeps a pending binding's token; the carrier SDK itself loads beside the first screen.
   CurrentManager.instance.saveTemporaryToken = undefined;
+  void import('@app/pages/login/QuickPassLogin').then((m) => m.QuickPassLogin.initSdk());
   ImCallKit.instance.registerEngineObserver();
   ImCallKit.instance.enableFloatingWindow(true);
   ImCallKit.instance.setNavigatorKey(MyG.navigatorKey);
