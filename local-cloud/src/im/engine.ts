@@ -23,6 +23,7 @@ import { AiService } from './ai.ts';
 import { CallService } from './calls.ts';
 import { FileStore } from './files.ts';
 import { registerConfig } from './config.ts';
+import { ImAdmin } from './admin.ts';
 
 export interface ImCloudSettings {
   revokeWindowMs: number;
@@ -183,6 +184,7 @@ export class ImEngine implements ImCloudEndpoint {
   readonly ai: AiService;
   readonly calls: CallService;
   readonly files: FileStore;
+  readonly admin: ImAdmin;
 
   constructor(opts: ImEngineOptions) {
     this.shared = opts.shared;
@@ -199,6 +201,7 @@ export class ImEngine implements ImCloudEndpoint {
     this.calls = new CallService(this);
     this.files = new FileStore(this);
     registerConfig(this);
+    this.admin = new ImAdmin(this);
     this.handle(ImOp.logout, (ctx) => {
       this.endSession(ctx.session);
       return { code: 200 };

@@ -64,6 +64,7 @@ export function createImService(ctx: CloudContext, settings: Partial<ImCloudSett
       return true;
     },
     handle(_listener, req, res) {
+      if (req.url?.startsWith('/__admin/')) return engine.admin.handle(req, res);
       return engine.files.handle(req, res, ctx.appOrigins());
     },
     reset() {

@@ -1,0 +1,79 @@
+// The admin interface: server cards posted from the system account, a red packet's state changed
+// through modification, and the HTTP route closed to anyone without the key or with a browser origin.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalCloud, type LocalCloud } from '../index.ts';
+import type { ImCloudService } from './index.ts';
+import { ImClient } from '../../../src/platform/im/ImClient.ts';
+import { DirectTransport } from '../../../src/platform/im/transport/DirectTransport.ts';
+import type { ImMessage, ImSdkOptions } from '../../../src/platform/im/types.ts';
+
+let cloud: LocalCloud;
+const im = () => (cloud.services.im as ImCloudService).engine;
+beforeAll(async () => {
+  cloud = await startLocalCloud({ port: 0, seed: 'demo', log: 'silent' });
+});
+afterAll(() => cloud.stop());
+
+describe('admin', () => {
+  it('seeds the cards from the system account and modifies a red packet for its receiver', async () => {
+    const c = ImClient.create();
+    await c.init({
+      appKey: '0123456789abcdef0123456789abcdef',
+      transport: new DirectTransport(im()),
+      deviceId: 'd',
+    } as unknown as ImSdkOptions);
+    expect(await c.login('cl10001', im().admin.issueToken('cl10001'))).toBe(true);
+    const page = await c.messageService.getMessageList({
+      conversationId: 'cl10001|1|sys_notice',
+      direction: 'older',
+      limit: 10,
+    });
+    const cards = page.data!.map((x) => x.message);
+    expect(cards.map((m) => m.subType)).toEqual([2, 4, 3, 1]);
+    expect(cards.every((m) => m.senderId === 'sys_notice' && m.messageType === 'custom')).toBe(true);
+    const red = cards[0];
+    const modified: ImMessage[] = [];
+    c.messageService.onReceiveMessagesModified.listen((l) => modified.push(...l));
+    const raw = JSON.parse((red.attachment as { raw: string }).raw) as Record<string, unknown>;
+    expect(
+      im().admin.modifyMessage(red.messageServerId, {
+        attachment: { kind: 'custom', raw: JSON.stringify({ ...raw, state: 'SUCCESS' }) },
+      }),
+    ).toBe(true);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(JSON.parse((modified[0].attachment as { raw: string }).raw).state).toBe('SUCCESS');
+    expect(modified[0].modifyTime).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['without the key', {}, 403],
+    ['with a browser origin', { Origin: 'http://localhost:5173' }, 403],
+    ['with the key', null, 200],
+  ])('the HTTP route %s answers %i', async (_n, headers, status) => {
+    const base = cloud.urls.im.replace('ws', 'http');
+    const h = headers ?? { 'X-Admin-Key': im().admin.key };
+    const res = await fetch(`${base}/__admin/snapshot`, {
+      method: 'POST',
+      headers: { ...h, 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect(res.status).toBe(status);
+  });
+
+  it('kicks the sessions of a disabled account, and its logins then answer 417', async () => {
+    const c = ImClient.create();
+    await c.init({
+      appKey: '0123456789abcdef0123456789abcdef',
+      transport: new DirectTransport(im()),
+      deviceId: 'x',
+    } as unknown as ImSdkOptions);
+    const token = im().admin.issueToken('cl10003');
+    expect(await c.login('cl10003', token)).toBe(true);
+    const kicked: string[] = [];
+    c.loginService.onKickedOffline.listen((k) => kicked.push(k.reason));
+    im().admin.setFlags('cl10003', { disabled: true });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(kicked).toEqual(['serverKick']);
+    expect(await c.login('cl10003', token)).toBe(false);
+  });
+});
