@@ -7,6 +7,7 @@ import { ImClient } from '../../../src/platform/im/ImClient.ts';
 import { DirectTransport } from '../../../src/platform/im/transport/DirectTransport.ts';
 import { MemoryFileStore } from '../../../src/platform/im/fileStore.ts';
 import type { ImMessage, ImSdkOptions } from '../../../src/platform/im/types.ts';
+import { decodePng, encodePng } from './thumbnail.ts';
 
 let cloud: LocalCloud;
 beforeAll(async () => {
@@ -108,5 +109,34 @@ describe('files', () => {
       md5: '',
     });
     expect(up.code).toBe(414);
+  });
+});
+
+describe('thumbnails', () => {
+  const picture = () => {
+    const width = 200;
+    const height = 100;
+    const data = new Uint8Array(width * height * 4);
+    for (let i = 0; i < width * height; i++) data.set([i % 256, (i >> 8) % 256, (i * 7) % 256, 255], i * 4);
+    return encodePng({ width, height, data });
+  };
+
+  it.each([
+    ['fit inside', 'thumbnail=50x50', [50, 25]],
+    ['cover and crop', 'thumbnail=50z50', [50, 50]],
+    ['never larger', 'thumbnail=400x400', [200, 100]],
+    ['with imageView and tostatic', 'imageView&thumbnail=40x40&tostatic=0', [40, 20]],
+  ] as const)('%s: %s answers %j', async (_n, query, [w, h]) => {
+    const engine = (cloud.services.im as ImCloudService).engine;
+    const url = engine.files.put('cl10001', 'p.png', 'image/png', picture());
+    const res = await fetch(`${url}?${query}`);
+    const img = decodePng(Buffer.from(await res.arrayBuffer()))!;
+    expect([img.width, img.height]).toEqual([w, h]);
+  });
+
+  it('answers a file that is not a picture as it is', async () => {
+    const engine = (cloud.services.im as ImCloudService).engine;
+    const url = engine.files.put('cl10001', 'a.pdf', 'application/pdf', Buffer.from('%PDF-1.4'));
+    expect(await (await fetch(`${url}?thumbnail=10x10`)).text()).toBe('%PDF-1.4');
   });
 });

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ImOp, type ImPrepareUploadArgs } from '../../../src/platform/im/protocol.ts';
 import type { ImEngine } from './engine.ts';
+import { thumbnail } from './thumbnail.ts';
 
 interface StoredFile {
   id: string;
@@ -125,7 +126,9 @@ export class FileStore {
       res.end('not found');
       return;
     }
-    // Thumbnail queries are accepted; the stand-in answers the original, never larger than it.
+    // "imageView" and "tostatic=0" are accepted and change nothing; a thumbnail is never larger than the original.
+    const thumb = q.get('thumbnail');
+    const bytes = (thumb && thumbnail(f.bytes, f.mime, thumb)) || f.bytes;
     const headers: Record<string, string> = {
       'Content-Type': f.mime,
       'X-Content-Type-Options': 'nosniff',
@@ -134,7 +137,7 @@ export class FileStore {
     };
     if (ACTIVE.test(f.mime) || ACTIVE_EXT.test(f.name))
       headers['Content-Disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(f.name)}`;
-    const total = f.bytes.length;
+    const total = bytes.length;
     const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
     if (range && (range[1] || range[2])) {
       let start = range[1] ? Number(range[1]) : total - Number(range[2]);
@@ -151,10 +154,10 @@ export class FileStore {
         'Content-Range': `bytes ${start}-${end}/${total}`,
         'Content-Length': String(end - start + 1),
       });
-      res.end(req.method === 'HEAD' ? undefined : f.bytes.subarray(start, end + 1));
+      res.end(req.method === 'HEAD' ? undefined : bytes.subarray(start, end + 1));
       return;
     }
     res.writeHead(200, { ...headers, 'Content-Length': String(total) });
-    res.end(req.method === 'HEAD' ? undefined : f.bytes);
+    res.end(req.method === 'HEAD' ? undefined : bytes);
   }
 }
