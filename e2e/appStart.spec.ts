@@ -142,6 +142,27 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('app links', () => {
+  test('contact/add opens the contact page of the id after a second; other links open nothing', async ({
+    openApp,
+    page,
+    shot,
+  }) => {
+    await openApp(`/?link=${encodeURIComponent('movani://contact/other?id=zzz')}`);
+    await expect(page.getByText('微信登录')).toBeVisible();
+    await page.evaluate(() =>
+      window.dispatchEvent(new CustomEvent('applink', { detail: 'movani://contact/add?id=abc' })),
+    );
+    const contact = page
+      .getByRole('main', { name: /ContactUserDetailPage abc/ })
+      .or(page.getByText('abc'))
+      .first();
+    await expect(contact).toBeVisible();
+    await shot('app-link-contact');
+    await expect(page.getByText('zzz')).toHaveCount(0);
+  });
+});
+
 test.describe('logs', () => {
   test('a whole SMS login writes no token to the console or the kit file log', async ({ page, cloud, shot }) => {
     const lines: string[] = [];

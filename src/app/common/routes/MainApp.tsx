@@ -55,6 +55,8 @@ export function MainApp() {
     initPlugins();
     const nav = new AppNavigator({ routes: myRoutes() });
     MyG.navigatorKey.attach(nav);
+    // The home is on the stack before the first paint.
+    void nav.pushNamed('home');
     return nav;
   });
   const started = useRef(false);
@@ -68,7 +70,6 @@ export function MainApp() {
     };
     const removeObserver = navigator.addObserver(observer);
     const removeCallObserver = navigator.addObserver(ImCallKit.instance.navigatorObserver);
-    if (navigator.routes.length === 0) void navigator.pushNamed('home');
     return () => {
       detachBack();
       removeObserver();

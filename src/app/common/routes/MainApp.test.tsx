@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { resetPreferencesForTest } from '@platform/preferences/Preferences';
+import { AppUiConfig } from '../config/AppUiConfig';
+import { FontSizeNotifier } from '../config/FontSizeManager';
+import { CurrentManager } from '../http/CurrentManager';
+import { MemoryProtectedStore } from '../http/ProtectedStore';
+import { MyG } from './MyG';
+import { SafeAreaUtils } from '../utils/SafeAreaUtils';
+
+// The first screen is not under test here; it would start the IM SDK.
+vi.mock('@app/pages/home/AppInitPage', () => ({
+  AppInitPage: () => <div role="main" aria-label="home">{`scale ${AppUiConfig.instance.fontScale}`}</div>,
+}));
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('MainApp', () => {
+  it(
+    'puts the home on the navigator, and a font change is in AppUiConfig before the pages rebuild',
+    { timeout: 20_000 },
+    async () => {
+      resetPreferencesForTest();
+      CurrentManager.resetForTest(new MemoryProtectedStore());
+      expect(SafeAreaUtils.getTopPadding()).toBe(0);
+      const { MainApp } = await import('./MainApp');
+      const fonts = FontSizeNotifier.resetForTest();
+      fonts.setScale(1.2);
+      const view = render(<MainApp />);
+      expect(await view.findByText('scale 1.2')).toBeTruthy();
+      expect(MyG.navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['home']);
+      act(() => fonts.setScale(1.6));
+      expect(await view.findByText('scale 1.6')).toBeTruthy();
+    },
+  );
+});
