@@ -245,7 +245,7 @@ test.describe('start-up dialogs', () => {
     shot,
   }) => {
     await prepare(cloud, { version: { latest: '1.3.0' }, promo: { adSwitch: '1', countdown: '3' } });
-    cloud.control!.throttle({ prefix: '/media/apk/', bytesPerSecond: 128 * 1024 });
+    cloud.control!.throttle({ prefix: 'apk/', bytesPerSecond: 128 * 1024 });
     await loginToHome(page, cloud);
     const dialog = page.getByRole('dialog', { name: '发现新版本' });
     await expect(dialog.getByText('版本号 1.3.0')).toBeVisible();
@@ -280,8 +280,16 @@ test.describe('start-up dialogs', () => {
     await expect(page.getByText(/邀请码/).first()).toBeVisible();
     await expect(page.getByRole('button', { name: /^跳过/ })).toHaveCount(0);
     await shot('startup-invitation');
-    await page.mouse.click(10, 10);
+    // The coin button floats above dialogs too: drag it off the dialog's close button.
+    const coin = await page.getByLabel('我的澄币').boundingBox();
+    await page.mouse.move(coin!.x + 33, coin!.y + 33);
+    await page.mouse.down();
+    await page.mouse.move(coin!.x - 100, coin!.y + 300, { steps: 8 });
+    await page.mouse.up();
+    expect((await page.getByLabel('我的澄币').boundingBox())!.y).toBeGreaterThan(coin!.y + 200);
+    await page.getByRole('button', { name: '关闭' }).click();
     await expect(page.getByRole('button', { name: '跳过 0s' })).toBeVisible();
+    await expect(page.getByText('请输入邀请码')).toHaveCount(0);
     await shot('startup-promotion');
   });
 });

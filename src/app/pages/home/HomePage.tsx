@@ -66,8 +66,10 @@ export function HomePage() {
   const currentRef = useRef(0);
   currentRef.current = currentIndex;
 
+  // Pages pushed from the bar or the button cover the home page; the button waits until they close.
+  const covered = useRef(0);
   const openFloating = useCallback(() => {
-    if (alive.current) setFloatingShown(true);
+    if (alive.current && covered.current === 0) setFloatingShown(true);
   }, []);
   const closeFloating = useCallback(() => setFloatingShown(false), []);
 
@@ -198,6 +200,7 @@ export function HomePage() {
   const openWebTab = useCallback(
     async (tab: NavigationBarData, index: number) => {
       const url = await H5BrowserHelper.instance.openBrowser(tab.url ?? '');
+      covered.current++;
       await navigator.push(
         <CommonInAppWebViewPage
           title={tab.label}
@@ -208,6 +211,7 @@ export function HomePage() {
           backgroundColor={index === 1 ? '#000000' : undefined}
         />,
       );
+      covered.current--;
       if (currentRef.current === TAB_MESSAGES) openFloating();
     },
     [navigator, openFloating],
@@ -232,9 +236,11 @@ export function HomePage() {
   const onTapFloating = async () => {
     const url = await H5BrowserHelper.instance.openBrowser(H5BrowserHelper.myCoin);
     closeFloating();
+    covered.current++;
     await navigator.push(
       <CommonInAppWebViewPage title="我的澄币" url={url} showBack showAppBar={false} keepOpenOnClose={false} />,
     );
+    covered.current--;
     openFloating();
   };
 
