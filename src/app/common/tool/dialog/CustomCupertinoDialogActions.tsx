@@ -23,12 +23,11 @@ import {
   rowDividerVisible,
   stackedDividerVisible,
 } from './actionLayout';
+import { CLICK_AFTER_PRESS_MS, TAP_SLOP } from '../nav/DoubleTapRecognizer';
 
 export const DIALOG_COLOR = '#FFFFFF';
 export const DIALOG_PRESSED_COLOR = '#2C2C2C';
 export const DIVIDER_COLOR = '#3D3D3D';
-/** How far a finger may move before a press no longer counts as a tap. */
-const TAP_SLOP = 18;
 
 const LABEL_FONT = "'.SF UI Text', -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif";
 
@@ -63,6 +62,8 @@ export function CupertinoAlertActionSection({ actions, dialogWidth, textScale, o
   const [labelWidths, setLabelWidths] = useState<number[] | null>(null);
   const [pressed, setPressed] = useState<boolean[]>(() => actions.map(() => false));
   const press = useRef<{ index: number; x: number; y: number; cancelled: boolean } | null>(null);
+  /** When the last pointer press ended: the click that follows it was already answered (or refused). */
+  const pressEnded = useRef(-Infinity);
 
   // The labels' natural one-line widths decide between a row and a stack.
   useLayoutEffect(() => {
@@ -106,14 +107,21 @@ export function CupertinoAlertActionSection({ actions, dialogWidth, textScale, o
       }
     },
     onPointerUp: () => {
+      pressEnded.current = performance.now();
       const cur = press.current;
       press.current = null;
       setPressedAt(i, false);
       if (cur && cur.index === i && !cur.cancelled) actions[i].props.onPressed();
     },
     onPointerCancel: () => {
+      pressEnded.current = performance.now();
       press.current = null;
       setPressedAt(i, false);
+    },
+    // A click without a pointer press comes from assistive technology: it activates the button.
+    onClick: () => {
+      if (performance.now() - pressEnded.current < CLICK_AFTER_PRESS_MS) return;
+      actions[i].props.onPressed();
     },
     onKeyDown: (e: KeyboardEvent<HTMLDivElement>) => {
       if (e.key === 'Enter' || e.key === ' ') {

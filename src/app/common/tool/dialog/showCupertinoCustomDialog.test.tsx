@@ -82,6 +82,14 @@ describe('showCupertinoCustomDialog', () => {
     expect(nav.routes.length).toBe(2);
   });
 
+  it('a bare click (assistive technology) activates the button', () => {
+    const nav = setup();
+    let runs = 0;
+    act(() => showCupertinoCustomDialog(nav, () => runs++, '好', { content: '内容' }));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '好' })));
+    expect([runs, nav.routes.length]).toEqual([1, 1]);
+  });
+
   it('sliding off the button cancels the press', () => {
     const nav = setup();
     let runs = 0;
@@ -92,6 +100,7 @@ describe('showCupertinoCustomDialog', () => {
     fireEvent.pointerMove(b, { clientX: 5, clientY: 60, pointerId: 1 });
     expect(b.dataset.pressed).toBeUndefined();
     fireEvent.pointerUp(b, { clientX: 5, clientY: 60, pointerId: 1 });
+    fireEvent.click(b);
     expect(runs).toBe(0);
     expect(nav.routes.length).toBe(2);
   });

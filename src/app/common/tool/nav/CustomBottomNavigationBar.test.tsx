@@ -46,3 +46,17 @@ describe('CustomBottomNavigationBar', () => {
     expect(screen.getAllByRole('tab')[0].style.transition).toBe('none');
   });
 });
+
+describe('activation without a pointer', () => {
+  it('a bare click (assistive technology) is one tap at once; the click after a press adds nothing', () => {
+    const onTap = vi.fn();
+    render(<CustomBottomNavigationBar items={items} currentIndex={0} onTap={onTap} />);
+    const tab = screen.getByRole('tab', { name: '我的' });
+    fireEvent.click(tab);
+    expect(onTap).toHaveBeenCalledExactlyOnceWith(2);
+    tap(tab);
+    fireEvent.click(tab);
+    act(() => void vi.advanceTimersByTime(300));
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+});

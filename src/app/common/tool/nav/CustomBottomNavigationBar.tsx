@@ -1,6 +1,6 @@
 // The home page's tab bar: equal tiles, orange when selected, single taps 300 ms late so double taps can win.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { DoubleTapRecognizer } from './DoubleTapRecognizer';
+import { CLICK_AFTER_PRESS_MS, DoubleTapRecognizer } from './DoubleTapRecognizer';
 
 export interface BottomNavigationBarItem {
   icon: ReactNode;
@@ -93,6 +93,7 @@ function Tile({ item, index, count, selected, animate, fontSize, unselectedScale
     () => callbacks.current.onDoubleTap?.(callbacks.current.index),
   );
   useEffect(() => () => recognizer.current?.dispose(), []);
+  const pressEnded = useRef(-Infinity);
 
   const curve = selected ? FAST_OUT_SLOW_IN : FAST_OUT_SLOW_IN_FLIPPED;
   const transition = animate ? `color 200ms ${curve}, transform 200ms ${curve}` : 'none';
@@ -108,9 +109,19 @@ function Tile({ item, index, count, selected, animate, fontSize, unselectedScale
       onPointerDown={(e) => {
         if (e.button === 0) recognizer.current!.pointerDown(e.clientX, e.clientY);
       }}
+      // A click without a pointer press comes from assistive technology: a plain tap.
+      onClick={() => {
+        if (performance.now() - pressEnded.current >= CLICK_AFTER_PRESS_MS) onTap?.(index);
+      }}
       onPointerMove={(e) => recognizer.current!.pointerMove(e.clientX, e.clientY)}
-      onPointerUp={() => recognizer.current!.pointerUp()}
-      onPointerCancel={() => recognizer.current!.cancel()}
+      onPointerUp={() => {
+        pressEnded.current = performance.now();
+        recognizer.current!.pointerUp();
+      }}
+      onPointerCancel={() => {
+        pressEnded.current = performance.now();
+        recognizer.current!.cancel();
+      }}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
           e.preventDefault();

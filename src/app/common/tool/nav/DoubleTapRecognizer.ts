@@ -2,7 +2,10 @@
 
 export const DOUBLE_TAP_TIMEOUT_MS = 300;
 export const DOUBLE_TAP_SLOP = 100;
+/** How far a finger may move before a press no longer counts as a tap. */
 export const TAP_SLOP = 18;
+/** A click this soon after a pointer press belongs to that press (not a separate activation). */
+export const CLICK_AFTER_PRESS_MS = 600;
 
 export interface TapTimers {
   set(fn: () => void, ms: number): unknown;

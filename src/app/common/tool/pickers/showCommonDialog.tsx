@@ -88,3 +88,12 @@ export function showBottomChoose<T>(
     { barrierColor: 'rgba(0, 0, 0, 0.4)', barrierDismissible: true, position: 'bottom' },
   );
 }
+
+/**
+ * The permission helper's explanation ("去开启" / "以后再说") as the app's common dialog; true for "去开启".
+ * Hand it to `PermissionsUtils.configure({ explain })` at start-up.
+ */
+export function permissionExplainDialog(context: ToolContext) {
+  return (title: string, content: string): Promise<boolean> =>
+    showCommonDialog(context, { title, content, leftText: '以后再说', rightText: '去开启' }).then((v) => v === true);
+}
