@@ -462,3 +462,46 @@ describe('the translation robot', () => {
     expect(mod.flat().at(-1)!.text).toBe('澄小助收到：今天吃什么');
   });
 });
+
+describe('AI replies: stop and regenerate', () => {
+  it('stops a streaming reply as cancelled, regenerates into it, and answers 107404 once the question is gone', async () => {
+    const cl = createTestCloud({ settings: { aiChunkMs: 15 } });
+    const a = await cl.client('cl10001');
+    const got = collect(a.client.messageService.onReceiveMessages);
+    const mod = collect(a.client.messageService.onReceiveMessagesModified);
+    const conv = 'cl10001|1|ai_assistant';
+    const asked = await send(a, '讲个笑话吧', conv, {
+      aiConfig: { accountId: 'ai_assistant', aiStream: true, content: { text: '讲个笑话吧', type: 0 } },
+    });
+    await until(() => got.flat().some((m) => m.senderId === 'ai_assistant'));
+    const reply = got.flat().find((m) => m.senderId === 'ai_assistant')!;
+    await until(() => mod.length > 0);
+    expect((await a.client.messageService.stopAiStreamMessage(reply)).code).toBe(200);
+    await settle(60);
+    const last = mod.flat().at(-1)!;
+    expect(last.aiConfig?.aiStreamStatus).toBe('cancelled');
+    expect(mod.flat().filter((m) => m.aiConfig?.aiStreamStatus === 'complete')).toHaveLength(0);
+
+    expect((await a.client.messageService.regenerateAiMessage(reply, { operationType: 'update' })).code).toBe(200);
+    await until(() => mod.flat().some((m) => m.aiConfig?.aiStreamStatus === 'complete'));
+    expect(mod.flat().at(-1)).toMatchObject({ messageClientId: reply.messageClientId, text: '澄小助收到：讲个笑话吧' });
+
+    await a.client.messageService.deleteMessage(asked, { onlyLocal: false });
+    expect((await a.client.messageService.regenerateAiMessage(reply, { operationType: 'new' })).code).toBe(107404);
+  });
+
+  it('tells the asker with a 189308 tip when the model fails', async () => {
+    const cl = createTestCloud();
+    const a = await cl.client('cl10001');
+    const got = collect(a.client.messageService.onReceiveMessages);
+    await send(a, '模型故障', 'cl10001|1|ai_assistant', {
+      aiConfig: { accountId: 'ai_assistant', aiStream: false, content: { text: '模型故障', type: 0 } },
+    });
+    await until(() => got.flat().some((m) => m.messageType === 'tip'));
+    expect(got.flat().find((m) => m.messageType === 'tip')).toMatchObject({
+      text: '',
+      messageStatus: { errorCode: 189308 },
+      conversationId: 'cl10001|1|ai_assistant',
+    });
+  });
+});

@@ -4,6 +4,7 @@
 // Cloud → client: events `{ seq, stream, payload }`. `seq` is the account's event sequence number: events
 // with seq > 0 are kept by the cloud and replayed after a reconnect; seq 0 marks live-only events
 // (typing, kick-out, the end of a sync) that are never replayed and never deduplicated.
+// Over a socket, one message may carry a batch: a JSON array of frames, handled in order.
 //
 // Adding an operation: a name below (`<area>.<name>`), its args and answer types beside it, a handler on the
 // cloud (`engine.handle(op, fn)`) and a method in a service. Adding an event: a stream name below and a case

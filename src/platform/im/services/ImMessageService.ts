@@ -80,7 +80,8 @@ export class ImMessageService {
   }
 
   private remember(list: ImMessage[]): void {
-    for (const m of list) {
+    // Copies: the app may change the records it was handed.
+    for (const m of structuredClone(list)) {
       this.recent.delete(m.messageClientId);
       this.recent.set(m.messageClientId, m);
     }
