@@ -63,7 +63,7 @@ class Facilities {
     this.conversationIdUtil = new ImConversationIdUtil(me);
     this.conversationService = new ImConversationService(core);
     this.contactService = new ImContactService(core);
-    this.teamService = new ImTeamService(core);
+    this.teamService = new ImTeamService(core, () => this.loginService.currentUserInfo()?.name);
     this.storageService = new ImStorageService(core);
     this.aiService = new ImAiService(core);
     this.configService = new ImConfigService(core);

@@ -41,7 +41,9 @@ export class ImKit {
     readonly log: ImLog,
   ) {
     this.router = new ImRouter(f.conversationIdUtil);
-    this.teamCache = new ImTeamCache(f.conversationService, f.teamService);
+    this.teamCache = new ImTeamCache(f.conversationService, f.teamService, f.contactService, () =>
+      f.core.currentAccount(),
+    );
     this.aiUserManager = new ImAiUserManager(f.core, f.aiService, f.loginService, f.contactService, settings);
     this.revokeHelper = new ImRevokeHelper(f.messageService, this.teamCache, log);
     this.pinCache = new ImPinCache(f.messageService, settings);
