@@ -186,4 +186,48 @@ test.describe('login', () => {
     await expectHome(page);
     await shot('login-bind-phone-home');
   });
+
+  test('one-tap phone binding after a WeChat login: the taken SIM number is forced over', async ({
+    page,
+    cloud,
+    shot,
+  }) => {
+    await open(page, cloud, {
+      wechat: 'sim',
+      wechatIdentity: 'm-li',
+      quicklogin: 'sim',
+      quickloginPhone: '13800000007',
+    });
+    await agreeAndTick(page);
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await page.getByRole('dialog', { name: '微信授权登录' }).getByRole('button', { name: '允许' }).click();
+    const auth = page.getByRole('dialog', { name: '绑定手机号' });
+    await expect(auth).toContainText('138****0007');
+    await shot('login-onetap-bind-page');
+    await auth.getByRole('button', { name: '本机号码一键绑定' }).click();
+    const ask = page.getByRole('alertdialog').filter({ hasText: '是否注销相关数据来进行强制绑定' });
+    await expect(ask).toBeVisible();
+    await expect(auth).toBeHidden();
+    await ask.getByRole('button', { name: '确定', exact: true }).click();
+    await expectHome(page);
+  });
+
+  test('"绑定其他手机号" on the one-tap page opens the bind-phone page once', async ({ page, cloud }) => {
+    await open(page, cloud, {
+      wechat: 'sim',
+      wechatIdentity: 'm-li',
+      quicklogin: 'sim',
+      quickloginPhone: '13800000007',
+    });
+    await agreeAndTick(page);
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await page.getByRole('dialog', { name: '微信授权登录' }).getByRole('button', { name: '允许' }).click();
+    await page.getByRole('dialog', { name: '绑定手机号' }).getByRole('button', { name: '绑定其他手机号' }).click();
+    await expect(page.getByText('绑定您的手机号')).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.getByRole('button', { name: '返回' }).click();
+    // One page only: back leads to the login screen.
+    await expect(page.getByText('绑定您的手机号')).toBeHidden();
+    await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
+  });
 });
