@@ -92,8 +92,21 @@ export const IM_ROUTES = {
 } as const;
 
 export interface IMRouteHooks {
-  /** Starts the mention store's listener (the conversations feature sets it). */
+  /** Starts the mention store's listener; found in the conversations feature when it is there. */
   initAitListener?: () => void;
+}
+
+// The mention store belongs to the conversations feature; it is started here once that feature exists.
+const aitModules = import.meta.glob('../../pages/IM/conversation/AitConversationServer.ts');
+
+function startAitListener(): void {
+  for (const load of Object.values(aitModules)) {
+    void load().then((m) => {
+      const server = (m as { AitConversationServer?: { instance?: { initListener?: () => void } } })
+        .AitConversationServer?.instance;
+      server?.initListener?.();
+    });
+  }
 }
 
 export class IMRouteRegister {
@@ -128,7 +141,7 @@ export class IMRouteRegister {
     );
     this.register(IM_ROUTES.addFriend, () => pages.AddFriendPage({}));
     this.modules.push('ConversationUIKit');
-    this.hooks.initAitListener?.();
+    (this.hooks.initAitListener ?? startAitListener)();
   }
 
   initSessionChatSetting(): void {

@@ -15,7 +15,7 @@ import { ShopUtils } from '../http/ShopUtils';
 import { MyG } from '../routes/MyG';
 import { ToastUtils } from '../utils/ToastUtils';
 import { packageVersion } from '../utils/PlatformUtils';
-import { bridgeHooks } from './bridgeHooks';
+import { bridgeHooks, type SendParamsProvider } from './bridgeHooks';
 import type { CommonUiProvider, KelvoraProvider } from './CommonUiProvider';
 import { AppEvents, eventBus } from './EventBus';
 
@@ -132,7 +132,8 @@ export class CommonUiProviderImpl implements CommonUiProvider {
   }
 
   async sendMessage(message: ImMessage, conversationId: ImConversationId): Promise<void> {
-    const params = bridgeHooks.getSendParams ? await bridgeHooks.getSendParams(message, conversationId) : undefined;
+    const getSendParams = bridgeHooks.getSendParams ?? (await chatSendParams());
+    const params = getSendParams ? await getSendParams(message, conversationId) : undefined;
     const r = await ImClient.instance.messageService.sendMessage(message, conversationId, params);
     console.log(
       `sendMessage success=${isImSuccess(r)} error=${r.errorDetails ?? ''} id=${r.data?.message.messageClientId ?? ''}`,
@@ -146,6 +147,18 @@ export class CommonUiProviderImpl implements CommonUiProvider {
   appVersionCode(): string {
     return CurrentManager.instance.saveAppVersionCode ?? '';
   }
+}
+
+// The chat's send parameters come from the chat tools once that feature is there.
+const chatTools = import.meta.glob('../../pages/IM/chat/**/ChitchatCommonToolUtils.ts');
+
+async function chatSendParams(): Promise<SendParamsProvider | undefined> {
+  for (const load of Object.values(chatTools)) {
+    const m = (await load()) as { ChitchatCommonToolUtils?: { getSendParams?: SendParamsProvider } };
+    const tools = m.ChitchatCommonToolUtils;
+    if (tools?.getSendParams) return (message, conversationId) => tools.getSendParams!(message, conversationId);
+  }
+  return undefined;
 }
 
 /** WeChat gives up waiting after this long: the user may leave WeChat without an answer. */
