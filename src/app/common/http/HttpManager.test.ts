@@ -78,6 +78,14 @@ describe('ResultData from the envelope', () => {
     expect(toasts).toEqual(wantToasts);
   });
 
+  it('a body of 51,200 bytes or more decodes the same', async () => {
+    const big = Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `第${i}位用户的昵称` }));
+    server.handle((_q, res) => json(res, { code: '00000', msg: 'ok', data: big }));
+    const r = await new HttpManager().get('/p/list');
+    expect(JSON.stringify(r.data).length).toBeGreaterThan(51_200);
+    expect(r.data).toEqual(big);
+  });
+
   it('a 204 answer gives the reason phrase with -1', async () => {
     server.handle((_q, res) => res.writeHead(204).end());
     const r = await new HttpManager().get('/p/x');
