@@ -12,7 +12,7 @@ import { ImClient } from '../../src/platform/im/ImClient.ts';
 import { DirectTransport } from '../../src/platform/im/transport/DirectTransport.ts';
 import { WebSocketTransport } from '../../src/platform/im/transport/WebSocketTransport.ts';
 import type { Transport } from '../../src/platform/im/transport/Transport.ts';
-import type { ImSdkOptions } from '../../src/platform/im/types.ts';
+import { testSdkOptions } from '../../src/platform/im/fake/sdkOptions.ts';
 
 const N = 10_000;
 const BACKLOG = 1_000;
@@ -20,14 +20,10 @@ const HISTORY = 100_000;
 const WINDOW = 256;
 const WS = WebSocket as unknown as new (url: string) => globalThis.WebSocket;
 
-function options(transport: Transport, deviceId: string): ImSdkOptions {
-  return { appKey: '0123456789abcdef0123456789abcdef', transport, deviceId } as unknown as ImSdkOptions;
-}
-
 async function login(transport: Transport, shared: SharedState, acc: string): Promise<ImClient> {
   if (!shared.accounts.has(acc)) shared.upsertAccount({ accId: acc, name: acc });
   const c = ImClient.create();
-  await c.init(options(transport, `bench-${acc}`));
+  await c.init(testSdkOptions({ transport, deviceId: `bench-${acc}` }));
   if (!(await c.login(acc, shared.issueImToken(acc, 'full').token))) throw new Error(`login ${acc}`);
   await new Promise((r) => setTimeout(r, 20));
   return c;

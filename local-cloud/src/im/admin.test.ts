@@ -5,7 +5,8 @@ import { startLocalCloud, type LocalCloud } from '../index.ts';
 import type { ImCloudService } from './index.ts';
 import { ImClient } from '../../../src/platform/im/ImClient.ts';
 import { DirectTransport } from '../../../src/platform/im/transport/DirectTransport.ts';
-import type { ImMessage, ImSdkOptions } from '../../../src/platform/im/types.ts';
+import type { ImMessage } from '../../../src/platform/im/types.ts';
+import { testSdkOptions } from '../../../src/platform/im/fake/sdkOptions.ts';
 
 let cloud: LocalCloud;
 const im = () => (cloud.services.im as ImCloudService).engine;
@@ -14,14 +15,15 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.stop());
 
+async function client(deviceId: string): Promise<ImClient> {
+  const c = ImClient.create();
+  await c.init(testSdkOptions({ transport: new DirectTransport(im()), deviceId }));
+  return c;
+}
+
 describe('admin', () => {
   it('seeds the cards from the system account and modifies a red packet for its receiver', async () => {
-    const c = ImClient.create();
-    await c.init({
-      appKey: '0123456789abcdef0123456789abcdef',
-      transport: new DirectTransport(im()),
-      deviceId: 'd',
-    } as unknown as ImSdkOptions);
+    const c = await client('d');
     expect(await c.login('cl10001', im().admin.issueToken('cl10001'))).toBe(true);
     const page = await c.messageService.getMessageList({
       conversationId: 'cl10001|1|sys_notice',
@@ -61,12 +63,7 @@ describe('admin', () => {
   });
 
   it('kicks the sessions of a disabled account, and its logins then answer 417', async () => {
-    const c = ImClient.create();
-    await c.init({
-      appKey: '0123456789abcdef0123456789abcdef',
-      transport: new DirectTransport(im()),
-      deviceId: 'x',
-    } as unknown as ImSdkOptions);
+    const c = await client('x');
     const token = im().admin.issueToken('cl10003');
     expect(await c.login('cl10003', token)).toBe(true);
     const kicked: string[] = [];

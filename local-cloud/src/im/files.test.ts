@@ -6,7 +6,8 @@ import type { ImCloudService } from './index.ts';
 import { ImClient } from '../../../src/platform/im/ImClient.ts';
 import { DirectTransport } from '../../../src/platform/im/transport/DirectTransport.ts';
 import { MemoryFileStore } from '../../../src/platform/im/fileStore.ts';
-import type { ImMessage, ImSdkOptions } from '../../../src/platform/im/types.ts';
+import type { ImMessage } from '../../../src/platform/im/types.ts';
+import { testSdkOptions } from '../../../src/platform/im/fake/sdkOptions.ts';
 import { decodePng, encodePng } from './thumbnail.ts';
 
 let cloud: LocalCloud;
@@ -19,12 +20,7 @@ async function client(accId: string) {
   const engine = (cloud.services.im as ImCloudService).engine;
   const files = new MemoryFileStore();
   const c = ImClient.create();
-  await c.init({
-    appKey: '0123456789abcdef0123456789abcdef',
-    transport: new DirectTransport(engine),
-    deviceId: `d-${accId}`,
-    fileStore: files,
-  } as unknown as ImSdkOptions);
+  await c.init(testSdkOptions({ transport: new DirectTransport(engine), deviceId: `d-${accId}`, fileStore: files }));
   expect(await c.login(accId, engine.shared.issueImToken(accId, 'full').token)).toBe(true);
   return { c, files };
 }

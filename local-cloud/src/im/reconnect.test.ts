@@ -6,30 +6,8 @@ import { startLocalCloud, type LocalCloud } from '../index.ts';
 import type { ImCloudService } from './index.ts';
 import { ImClient } from '../../../src/platform/im/ImClient.ts';
 import { WebSocketTransport } from '../../../src/platform/im/transport/WebSocketTransport.ts';
-import type { ImMessage, ImSdkOptions } from '../../../src/platform/im/types.ts';
-import type { Transport } from '../../../src/platform/im/transport/Transport.ts';
-
-const options = (transport: Transport, deviceId: string): ImSdkOptions => ({
-  appKey: '0123456789abcdef0123456789abcdef',
-  enableCloudConversation: false,
-  wakeUpApp: false,
-  revokedMessageCountsAsUnread: true,
-  syncUnreadCount: true,
-  userInfoProviderEnabled: true,
-  notificationConfig: {
-    ring: true,
-    vibrate: true,
-    hideContent: false,
-    doNotDisturb: { enabled: false },
-    notifyDuringDoNotDisturb: false,
-    titleOnlyShowAppName: false,
-    foldType: 'all',
-    showBadge: true,
-    extraDataFormat: 'jsonObject',
-  },
-  transport,
-  deviceId,
-});
+import type { ImMessage } from '../../../src/platform/im/types.ts';
+import { testSdkOptions } from '../../../src/platform/im/fake/sdkOptions.ts';
 
 async function until(pred: () => boolean, timeoutMs = 5000): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -53,7 +31,7 @@ async function wsClient(accId: string, deviceId: string) {
     backoffMs: [30, 60],
   });
   const client = ImClient.create();
-  await client.init(options(transport, deviceId));
+  await client.init(testSdkOptions({ transport, deviceId }));
   expect(await client.login(accId, token)).toBe(true);
   return { client, transport };
 }

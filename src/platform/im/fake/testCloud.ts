@@ -6,8 +6,9 @@ import { ImClient } from '../ImClient.ts';
 import { DirectTransport } from '../transport/DirectTransport.ts';
 import { MemoryFileStore } from '../fileStore.ts';
 import type { ImStream } from '../result.ts';
+import { testSdkOptions } from './sdkOptions.ts';
 
-export const TEST_APP_KEY = '0123456789abcdef0123456789abcdef';
+export { TEST_APP_KEY } from './sdkOptions.ts';
 
 export interface TestClient {
   client: ImClient;
@@ -42,29 +43,14 @@ export function createTestCloud(
     const token = account(accountId);
     const transport = new DirectTransport(engine);
     const c = ImClient.create();
-    await c.init({
-      appKey: TEST_APP_KEY,
-      enableCloudConversation: false,
-      wakeUpApp: false,
-      revokedMessageCountsAsUnread: true,
-      syncUnreadCount: true,
-      userInfoProviderEnabled: true,
-      notificationConfig: {
-        ring: true,
-        vibrate: true,
-        hideContent: false,
-        doNotDisturb: { enabled: false },
-        notifyDuringDoNotDisturb: false,
-        titleOnlyShowAppName: false,
-        foldType: 'all',
-        showBadge: true,
-        extraDataFormat: 'jsonObject',
-      },
-      transport,
-      deviceId: o.deviceId ?? `dev-${accountId}`,
-      fileStore: new MemoryFileStore(),
-      now: opts.now,
-    });
+    await c.init(
+      testSdkOptions({
+        transport,
+        deviceId: o.deviceId ?? `dev-${accountId}`,
+        fileStore: new MemoryFileStore(),
+        ...(opts.now ? { now: opts.now } : {}),
+      }),
+    );
     if (o.login !== false) {
       const ok = await c.login(accountId, token);
       if (!ok) throw new Error(`login of ${accountId} failed`);

@@ -6,16 +6,7 @@ import type { ImContactService } from '../services/ImContactService.ts';
 import type { ImLoginService } from '../services/ImLoginService.ts';
 import type { ImKitSettings } from './ImKitSettings.ts';
 import type { ImAiUser } from '../types.ts';
-
-function parseObject(text: string | undefined): Record<string, unknown> | undefined {
-  if (!text) return undefined;
-  try {
-    const o = JSON.parse(text) as unknown;
-    return o && typeof o === 'object' && !Array.isArray(o) ? (o as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
-}
+import { parseObject } from './payloads.ts';
 
 export class ImAiUserManager {
   private users: ImAiUser[] = [];

@@ -1,7 +1,8 @@
 // Codecs of the payloads and extension keys the app reads and writes beside the message types.
 import type { ImContactInfo, ImMention, ImMentionModel, ImMessage, ImRevokedMessageInfo, ImTeam } from '../types.ts';
 
-function parseObject(text: string | undefined): Record<string, unknown> | undefined {
+/** A JSON text that holds an object, parsed; anything else gives undefined. */
+export function parseObject(text: string | undefined): Record<string, unknown> | undefined {
   if (!text) return undefined;
   try {
     const o = JSON.parse(text) as unknown;

@@ -34,7 +34,7 @@ import { parseImConversationId } from './ImConversationIdUtil.ts';
 import type { ImMessageCreator } from './ImMessageCreator.ts';
 import type { ImStorageService } from './ImStorageService.ts';
 import type { ImKitSettings } from '../kit/ImKitSettings.ts';
-import { stripForwardKeys } from '../kit/payloads.ts';
+import { parseObject, stripForwardKeys } from '../kit/payloads.ts';
 import { md5Hex } from '../kit/md5.ts';
 
 /** The refer of a message (what pins, replies and lookups carry). */
@@ -447,15 +447,5 @@ function safe(f: () => boolean): boolean {
     return f();
   } catch {
     return false;
-  }
-}
-
-function parseObject(text: string | undefined): Record<string, unknown> | undefined {
-  if (!text) return undefined;
-  try {
-    const o = JSON.parse(text) as unknown;
-    return o && typeof o === 'object' && !Array.isArray(o) ? (o as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
   }
 }

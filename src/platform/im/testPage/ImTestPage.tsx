@@ -2,8 +2,8 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { ImClient } from '../ImClient.ts';
 import type { ImLoginStatus, ImMessage } from '../types.ts';
+import { testSdkOptions } from '../fake/sdkOptions.ts';
 
-const APP_KEY = '0123456789abcdef0123456789abcdef';
 const STATUS: Record<ImLoginStatus, string> = { loggedOut: '未登录', loggingIn: '登录中', loggedIn: '已登录' };
 
 const box = { display: 'flex', gap: 8, margin: '8px 0' } as const;
@@ -30,25 +30,7 @@ export function ImTestPage() {
   const login = async (e: FormEvent) => {
     e.preventDefault();
     setError('');
-    await client.init({
-      appKey: APP_KEY,
-      enableCloudConversation: false,
-      wakeUpApp: false,
-      revokedMessageCountsAsUnread: true,
-      syncUnreadCount: true,
-      userInfoProviderEnabled: true,
-      notificationConfig: {
-        ring: true,
-        vibrate: true,
-        hideContent: false,
-        doNotDisturb: { enabled: false },
-        notifyDuringDoNotDisturb: false,
-        titleOnlyShowAppName: false,
-        foldType: 'all',
-        showBadge: true,
-        extraDataFormat: 'jsonObject',
-      },
-    });
+    await client.init(testSdkOptions());
     await client.login(account.trim(), token.trim());
   };
 
