@@ -12,6 +12,7 @@ import { handleBridgeMessage, type BridgeCommandContext } from './bridgeCommands
 import { getWebUrl } from './settingPath';
 import { commonUiProvider, maskAddress, ownWebOrigins, webViewHooks } from './webViewServices';
 import { pickVideoFile } from './pickVideoFile';
+import { appBarLeading, backAction } from './webViewAppBar';
 
 export interface CommonInAppWebViewPageProps {
   title: string;
@@ -239,18 +240,20 @@ export function CommonInAppWebViewPage({
     if (!keepOpenOnClose) close();
   };
   const back = () => {
-    if (canGoBack) bridge.historyBack();
+    const action = backAction(canGoBack, keepOpenOnClose);
+    if (action === 'historyBack') bridge.historyBack();
     else leave();
   };
 
   const isOwn = own.covers(address);
-  const leading = showBack
-    ? [
-        <BarButton key="back" label="返回" onClick={back} glyph="‹" />,
-        canGoBack ? <BarButton key="close" label="关闭" onClick={leave} glyph="×" /> : null,
-      ]
-    : [canGoBack ? <BarButton key="back" label="返回" onClick={() => bridge.historyBack()} glyph="‹" /> : null];
-  const leadingWidth = showBack && canGoBack ? 100 : 50;
+  const { buttons, width: leadingWidth } = appBarLeading(showBack, canGoBack);
+  const leading = buttons.map((b) =>
+    b === 'close' ? (
+      <BarButton key="close" label="关闭" onClick={leave} glyph="×" />
+    ) : (
+      <BarButton key="back" label="返回" onClick={showBack ? back : () => bridge.historyBack()} glyph="‹" />
+    ),
+  );
 
   return (
     <div

@@ -47,11 +47,6 @@ function refreshUser(): void {
   if (userId) void LoginRequest.userInfo(userId);
 }
 
-/** Friend requests not yet seen; the contact layer publishes the count once it has it. */
-interface FriendRequestCount {
-  onUnreadFriendApplicationCount?: { listen(fn: (n: number) => void): { cancel(): void } };
-}
-
 export function HomePage() {
   const navigator = useNavigator();
   useListenable(FontSizeNotifier.instance);
@@ -115,11 +110,13 @@ export function HomePage() {
     void im.conversationService.getUnreadCountByFilter({ ignoreMuted: true }).then((r) => {
       if (alive.current && isImSuccess(r) && typeof r.data === 'number') setConversationUnread(r.data);
     });
-    const friendCount = (im.contactService as unknown as FriendRequestCount).onUnreadFriendApplicationCount;
-    if (friendCount) {
-      const sub = friendCount.listen((n) => alive.current && setFriendRequestUnread(n));
-      cleanups.push(() => sub.cancel());
-    }
+    const friendSub = im.contactService.onUnreadApplicationCount.listen((n) => {
+      if (alive.current) setFriendRequestUnread(n);
+    });
+    cleanups.push(() => friendSub.cancel());
+    void im.contactService.getAddApplicationUnreadCount().then((r) => {
+      if (alive.current && isImSuccess(r) && typeof r.data === 'number') setFriendRequestUnread(r.data);
+    });
 
     // 5. The tabs, once both web addresses are signed.
     void (async () => {

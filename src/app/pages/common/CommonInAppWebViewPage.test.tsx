@@ -1,0 +1,138 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator, NavigatorHost } from '@platform/navigation';
+import { locator } from '@platform/locator/ServiceLocator';
+import { CommonUiProviderToken, type CommonUiProvider } from '@app/common/service/CommonUiProvider';
+import { AppEvents, eventBus } from '@app/common/service/EventBus';
+import { H5BrowserHelper } from '@app/common/config/H5BrowserHelper';
+import { CommonInAppWebViewPage } from './CommonInAppWebViewPage';
+
+const OWN = new URL(H5BrowserHelper.baseUrl).origin;
+
+function fakeProvider(): CommonUiProvider & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    teemMode: () => false,
+    h5pay: async () => true,
+    addVideo: async () => void calls.push('addVideo'),
+    updateEcommerceToken: async (t, e) => void calls.push(`token ${t} ${e}`),
+    launchMiniProgram: async () => true,
+    shareLink: async (l) => void calls.push('share ' + l),
+    sendMessage: async () => {},
+    appVersion: async () => '1.2.0',
+    appVersionCode: () => '1.2.0',
+  };
+}
+
+let provider: ReturnType<typeof fakeProvider>;
+let navigator: AppNavigator;
+
+// happy-dom loads no frames: each frame gets a stand-in window whose posts are recorded.
+const realContentWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
+const frameWindows = new WeakMap<HTMLIFrameElement, { postMessage: ReturnType<typeof vi.fn> }>();
+Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+  configurable: true,
+  get(this: HTMLIFrameElement) {
+    if (!frameWindows.has(this)) frameWindows.set(this, { postMessage: vi.fn() });
+    return frameWindows.get(this);
+  },
+});
+afterAll(() => {
+  if (realContentWindow) Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', realContentWindow);
+});
+
+beforeEach(() => {
+  provider = fakeProvider();
+  locator.registerLazySingleton(CommonUiProviderToken, () => provider);
+  navigator = new AppNavigator({ transitionMs: 0 });
+});
+afterEach(() => {
+  cleanup();
+  locator.reset();
+});
+
+async function open(props: Partial<Parameters<typeof CommonInAppWebViewPage>[0]> = {}) {
+  render(<NavigatorHost navigator={navigator} />);
+  act(() => void navigator.push(<div>home</div>));
+  act(
+    () =>
+      void navigator.push(<CommonInAppWebViewPage title="标题" url={`${OWN}/pages/x?a=1#h`} showAppBar {...props} />),
+  );
+  const frame = document.querySelector('iframe')!;
+  const win = frame.contentWindow!;
+  const posted = (win as unknown as { postMessage: ReturnType<typeof vi.fn> }).postMessage;
+  const send = (data: unknown, origin = OWN, source: unknown = win) =>
+    act(() => void window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window })));
+  const call = (command: string, data?: unknown, origin?: string) =>
+    send(
+      { kind: 'bridge.call', id: 1, handler: 'app', args: data === undefined ? [command] : [command, data] },
+      origin,
+    );
+  return { frame, win, posted, send, call };
+}
+
+describe('CommonInAppWebViewPage', () => {
+  it('loads own pages with the version parameters and without the fragment', async () => {
+    const { frame } = await open();
+    expect(frame.getAttribute('src')).toBe(`${OWN}/pages/x?a=1&appVersion=1.2.0&source=android`);
+    expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
+    expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+    expect(frame.getAttribute('allow')).toContain('camera');
+  });
+
+  it('loads other sites unchanged and without the camera', async () => {
+    const { frame } = await open({ url: 'https://example.com/a#x' });
+    expect(frame.getAttribute('src')).toBe('https://example.com/a#x');
+    expect(frame.getAttribute('allow')).not.toContain('camera');
+  });
+
+  it('takes the title from the page, and only from its own frame and origin', async () => {
+    const { call, send, win } = await open();
+    call('changeTitle?title=%E5%95%86%E5%9F%8E', undefined, 'http://evil.test');
+    expect(screen.getByRole('heading').textContent).toBe('标题');
+    send({ kind: 'bridge.call', id: 2, handler: 'app', args: ['changeTitle?title=x'] }, OWN, {});
+    expect(screen.getByRole('heading').textContent).toBe('标题');
+    call('changeTitle?title=%E5%95%86%E5%9F%8E');
+    expect(screen.getByRole('heading').textContent).toBe('商城');
+    expect((win as unknown as { postMessage: ReturnType<typeof vi.fn> }).postMessage).toHaveBeenCalledWith(
+      { kind: 'bridge.reply', id: 1, result: 'success' },
+      OWN,
+    );
+  });
+
+  it('shows the close cross once the page reports history, and "closeWeb" closes even when kept open', async () => {
+    const { send, call, posted } = await open({ keepOpenOnClose: true });
+    expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
+    send({ kind: 'bridge.status', href: `${OWN}/pages/y`, canGoBack: true, readyState: 'complete' });
+    act(() => screen.getByRole('button', { name: '关闭' }).click());
+    // Kept open: only the page is told.
+    expect(navigator.routes).toHaveLength(2);
+    expect(posted).toHaveBeenCalledWith(
+      { kind: 'bridge.invoke', fn: 'onAppNavBack', args: [expect.stringContaining(`${OWN}/pages/x`)] },
+      OWN,
+    );
+    act(() => screen.getByRole('button', { name: '返回' }).click());
+    expect(posted).toHaveBeenLastCalledWith({ kind: 'bridge.historyBack' }, OWN);
+    call('closeWeb', { token: 'sht_new', expirationTime: '2099-01-01T00:00:00' });
+    await act(async () => {});
+    expect(provider.calls).toContain('token sht_new 2099-01-01T00:00:00');
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('hands the last upload data to the page on "refreshVideoList", and stops listening when closed', async () => {
+    const { call, posted } = await open();
+    call('appUploadVideo', { from: 'mine' });
+    expect(provider.calls).toContain('addVideo');
+    act(() => eventBus.emit(AppEvents.refreshVideoList));
+    expect(posted).toHaveBeenCalledWith(
+      { kind: 'bridge.invoke', fn: 'refreshMineShortVideo', args: [{ from: 'mine' }] },
+      OWN,
+    );
+    call('closeWeb');
+    expect(navigator.routes).toHaveLength(1);
+    posted.mockClear();
+    act(() => eventBus.emit(AppEvents.refreshVideoList));
+    expect(posted).not.toHaveBeenCalled();
+  });
+});
