@@ -19,6 +19,12 @@ async function agreeAndTick(page: Page) {
   await page.getByRole('checkbox', { name: '同意服务条款和隐私政策' }).click();
 }
 
+/** "微信登录", then the simulated WeChat's answer. */
+async function wechatLogin(page: Page, answer: '允许' | '拒绝') {
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByRole('dialog', { name: '微信授权登录' }).getByRole('button', { name: answer }).click();
+}
+
 async function expectHome(page: Page) {
   // The home page's tab bar.
   await expect(page.getByRole('tab', { name: /我的/ })).toBeVisible({ timeout: 15_000 });
@@ -126,8 +132,7 @@ test.describe('login', () => {
   test('WeChat refused in the sheet: "微信登录失败" and no login', async ({ page, cloud }) => {
     await open(page, cloud, { wechat: 'sim' });
     await agreeAndTick(page);
-    await page.getByRole('button', { name: '微信登录' }).click();
-    await page.getByRole('dialog', { name: '微信授权登录' }).getByRole('button', { name: '拒绝' }).click();
+    await wechatLogin(page, '拒绝');
     await expect(page.getByText('微信登录失败')).toBeVisible();
     await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
   });
@@ -171,8 +176,7 @@ test.describe('login', () => {
   }) => {
     await open(page, cloud, { wechat: 'sim', wechatIdentity: 'm-li' });
     await agreeAndTick(page);
-    await page.getByRole('button', { name: '微信登录' }).click();
-    await page.getByRole('dialog', { name: '微信授权登录' }).getByRole('button', { name: '允许' }).click();
+    await wechatLogin(page, '允许');
     // The account has a placeholder mobile and no one-tap here: the bind-phone page.
     await expect(page.getByText('绑定您的手机号')).toBeVisible();
     await shot('login-bind-phone-page');
@@ -199,8 +203,7 @@ test.describe('login', () => {
       quickloginPhone: '13800000007',
     });
     await agreeAndTick(page);
-    await page.getByRole('button', { name: '微信登录' }).click();
-    await page.getByRole('dialog', { name: '微信授权登录' }).getByRole('button', { name: '允许' }).click();
+    await wechatLogin(page, '允许');
     const auth = page.getByRole('dialog', { name: '绑定手机号' });
     await expect(auth).toContainText('138****0007');
     await shot('login-onetap-bind-page');
@@ -220,8 +223,7 @@ test.describe('login', () => {
       quickloginPhone: '13800000007',
     });
     await agreeAndTick(page);
-    await page.getByRole('button', { name: '微信登录' }).click();
-    await page.getByRole('dialog', { name: '微信授权登录' }).getByRole('button', { name: '允许' }).click();
+    await wechatLogin(page, '允许');
     await page.getByRole('dialog', { name: '绑定手机号' }).getByRole('button', { name: '绑定其他手机号' }).click();
     await expect(page.getByText('绑定您的手机号')).toBeVisible();
     await page.waitForTimeout(500);

@@ -1,12 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPreferencesForTest } from '@platform/preferences/Preferences';
-import { FConfig } from '@app/common/config/FConfig';
-import { CurrentManager } from '@app/common/http/CurrentManager';
-import { MemoryProtectedStore } from '@app/common/http/ProtectedStore';
-import { UserInfoNotifier } from '@app/common/http/UserInfoNotifier';
-import { ToastUtils } from '@app/common/utils/ToastUtils';
-import { startLocalCloud, type LocalCloud } from '../../../../local-cloud/src/index';
-import { LoginRequest, SOCIAL_TYPE_SMS } from '../login/loginRequests';
+import { describe, expect, it, vi } from 'vitest';
+import { setUpLoginCloud } from '../login/testing/loginCloud';
 import { BindInviteCode, encodeQueryComponent, inviteCodeOfLink, type ClipboardAccess } from './BindInviteCode';
 import { InviteRequest } from './inviteRequests';
 
@@ -73,49 +66,17 @@ describe('the clipboard rule', () => {
 });
 
 describe('silent binding on the local cloud', () => {
-  let cloud: LocalCloud;
+  const lc = setUpLoginCloud();
+  const logIn = lc.logIn;
   let clip: string;
   const clipboard: ClipboardAccess = {
     readText: async () => clip,
     writeText: async (t) => void (clip = t),
   };
 
-  beforeAll(async () => {
-    cloud = await startLocalCloud({
-      port: 0,
-      seed: 'demo',
-      smsCode: '123456',
-      log: 'silent',
-      smsMinIntervalMs: 0,
-      appOrigins: [window.location.origin],
-    });
-  });
-  afterAll(() => cloud.stop());
-  afterEach(() => vi.restoreAllMocks());
-
-  beforeEach(() => {
-    cloud.reset();
-    resetPreferencesForTest();
-    CurrentManager.resetForTest(new MemoryProtectedStore());
-    UserInfoNotifier.resetForTest();
-    window.__APP_CONFIG__ = { business: [...cloud.urls.business], web: cloud.urls.web };
-    FConfig.resetForTest();
-    vi.spyOn(ToastUtils, 'toast').mockImplementation(() => {});
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'info').mockImplementation(() => {});
-  });
-
-  async function logIn(phone: string) {
-    await LoginRequest.getVerifyCode(vi.fn(), phone, vi.fn());
-    const r = await LoginRequest.appLogin(SOCIAL_TYPE_SMS, { phoneNumber: phone, verifyCode: '123456' });
-    const data = r.data as { account: string; token: string };
-    CurrentManager.instance.savedImAccount = data.account;
-    CurrentManager.instance.savedImAccountToken = data.token;
-  }
-
   it('binds the code of an own invite link once and clears the clipboard', async () => {
     await logIn('13800000004');
-    clip = `${cloud.urls.web}/pages/invite/index?invitedCode=CL10001`;
+    clip = `${lc.cloud.urls.web}/pages/invite/index?invitedCode=CL10001`;
     const save = vi.spyOn(InviteRequest, 'saveShareRecord');
     await new BindInviteCode(clipboard).bindInviteCode();
     expect(save).toHaveBeenCalledWith('CL10001');
@@ -127,12 +88,12 @@ describe('silent binding on the local cloud', () => {
   it('sends nothing for a foreign link, or while the user may not use invite codes', async () => {
     const save = vi.spyOn(InviteRequest, 'saveShareRecord');
     await logIn('13800000004');
-    clip = `${cloud.urls.other}/pages/invite/index?invitedCode=CL10001`;
+    clip = `${lc.cloud.urls.other}/pages/invite/index?invitedCode=CL10001`;
     await new BindInviteCode(clipboard).bindInviteCode();
     expect(save).not.toHaveBeenCalled();
 
     await logIn('13800000003');
-    clip = `${cloud.urls.web}/pages/invite/index?invitedCode=CL10001`;
+    clip = `${lc.cloud.urls.web}/pages/invite/index?invitedCode=CL10001`;
     await new BindInviteCode(clipboard).bindInviteCode();
     expect(save).not.toHaveBeenCalled();
     expect(clip).not.toBe('');
@@ -140,7 +101,7 @@ describe('silent binding on the local cloud', () => {
 
   it('keeps the clipboard when the binding is refused, so the next start tries again', async () => {
     await logIn('13800000002');
-    clip = `${cloud.urls.web}/pages/invite/index?invitedCode=CL10003`;
+    clip = `${lc.cloud.urls.web}/pages/invite/index?invitedCode=CL10003`;
     await new BindInviteCode(clipboard).bindInviteCode();
     expect(clip).toContain('CL10003');
   });

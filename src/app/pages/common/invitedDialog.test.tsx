@@ -1,61 +1,22 @@
 // The invite-code dialog against the local cloud in process.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppNavigator, NavigatorHost } from '@platform/navigation';
-import { resetPreferencesForTest } from '@platform/preferences/Preferences';
-import { FConfig } from '@app/common/config/FConfig';
-import { CurrentManager } from '@app/common/http/CurrentManager';
-import { MemoryProtectedStore } from '@app/common/http/ProtectedStore';
-import { UserInfoNotifier } from '@app/common/http/UserInfoNotifier';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
-import { startLocalCloud, type LocalCloud } from '../../../../local-cloud/src/index';
-import { LoginRequest, SOCIAL_TYPE_SMS } from '../login/loginRequests';
+import { setUpLoginCloud } from '../login/testing/loginCloud';
 import { invitedDialog } from './invitedDialog';
 import { InviteRequest } from './inviteRequests';
 
-let cloud: LocalCloud;
-let toasts: string[];
+const lc = setUpLoginCloud();
+const toasts = lc.toasts;
+const logIn = lc.logIn;
 let nav: AppNavigator;
 
-beforeAll(async () => {
-  cloud = await startLocalCloud({
-    port: 0,
-    seed: 'demo',
-    smsCode: '123456',
-    log: 'silent',
-    smsMinIntervalMs: 0,
-    appOrigins: [window.location.origin],
-  });
-});
-afterAll(() => cloud.stop());
-
 beforeEach(() => {
-  cloud.reset();
-  resetPreferencesForTest();
-  CurrentManager.resetForTest(new MemoryProtectedStore());
-  UserInfoNotifier.resetForTest();
-  window.__APP_CONFIG__ = { business: [...cloud.urls.business], web: cloud.urls.web };
-  FConfig.resetForTest();
-  toasts = [];
-  vi.spyOn(ToastUtils, 'toast').mockImplementation((t) => void (t && toasts.push(t)));
-  vi.spyOn(ToastUtils, 'showLoading').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   nav = new AppNavigator({ transitionMs: 0 });
   nav.push(<div>home</div>, { name: '/' });
 });
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
-
-async function logIn(phone: string) {
-  await LoginRequest.getVerifyCode(vi.fn(), phone, vi.fn());
-  const r = await LoginRequest.appLogin(SOCIAL_TYPE_SMS, { phoneNumber: phone, verifyCode: '123456' });
-  const data = r.data as { account: string; token: string };
-  CurrentManager.instance.savedImAccount = data.account;
-  CurrentManager.instance.savedImAccountToken = data.token;
-}
+afterEach(() => cleanup());
 
 /** Opens the dialog and waits until its check answered. */
 async function openDialog() {

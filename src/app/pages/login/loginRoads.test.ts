@@ -1,51 +1,18 @@
 // The login roads against the local cloud in process: the answers, the bindings and the forced
 // binding are the real backend's.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPreferencesForTest } from '@platform/preferences/Preferences';
-import { FConfig } from '@app/common/config/FConfig';
+import { describe, expect, it, vi } from 'vitest';
 import { CurrentManager } from '@app/common/http/CurrentManager';
-import { MemoryProtectedStore } from '@app/common/http/ProtectedStore';
-import { UserInfoNotifier } from '@app/common/http/UserInfoNotifier';
 import { ResultData } from '@app/common/http/ResultData';
-import { ToastUtils } from '@app/common/utils/ToastUtils';
-import { startLocalCloud, type LocalCloud } from '../../../../local-cloud/src/index';
+import { UserInfoNotifier } from '@app/common/http/UserInfoNotifier';
 import { LoginUtils, type LoginData } from './LoginUtils';
 import type { LoginDeps } from './loginDeps';
 import { LoginRequest, SOCIAL_TYPE_SMS, SOCIAL_TYPE_WECHAT } from './loginRequests';
+import { setUpLoginCloud } from './testing/loginCloud';
 
-let cloud: LocalCloud;
-let toasts: string[];
+const lc = setUpLoginCloud();
+const toasts = lc.toasts;
 let nonce = 0;
 const wechatCode = (identity: string) => `msim.${identity}.n${Date.now()}x${++nonce}`;
-
-beforeAll(async () => {
-  cloud = await startLocalCloud({
-    port: 0,
-    seed: 'demo',
-    smsCode: '123456',
-    log: 'silent',
-    smsMinIntervalMs: 0,
-    appOrigins: [window.location.origin],
-  });
-});
-afterAll(() => cloud.stop());
-afterEach(() => vi.restoreAllMocks());
-
-beforeEach(() => {
-  cloud.reset();
-  resetPreferencesForTest();
-  CurrentManager.resetForTest(new MemoryProtectedStore());
-  UserInfoNotifier.resetForTest();
-  window.__APP_CONFIG__ = { business: [...cloud.urls.business] };
-  FConfig.resetForTest();
-  toasts = [];
-  vi.spyOn(ToastUtils, 'toast').mockImplementation((t) => void (t && toasts.push(t)));
-  vi.spyOn(ToastUtils, 'showLoading').mockImplementation(() => {});
-  vi.spyOn(ToastUtils, 'dismiss').mockResolvedValue();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-});
 
 function deps(identity: string, answers: (boolean | undefined)[] = []) {
   const asked: string[] = [];
@@ -62,10 +29,7 @@ function deps(identity: string, answers: (boolean | undefined)[] = []) {
   return { d, asked };
 }
 
-async function smsLogin(phone: string) {
-  await LoginRequest.getVerifyCode(vi.fn(), phone, vi.fn());
-  return LoginRequest.appLogin(SOCIAL_TYPE_SMS, { phoneNumber: phone, verifyCode: '123456' });
-}
+const smsLogin = lc.smsLogin;
 
 describe('login roads on the local cloud', () => {
   it('SMS login of a complete account stores the session and closes the SMS page', async () => {
