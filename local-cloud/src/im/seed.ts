@@ -3,6 +3,7 @@
 import type { LocalCloudUrls } from '../context.ts';
 import type { ImEngine } from './engine.ts';
 import { newId, type NewMessage } from './messages.ts';
+import { seedSocial } from './seedSocial.ts';
 
 export const BACKEND_USERS: Array<[string, string, string]> = [
   ['cl10001', '林澄', '13800000001'],
@@ -116,6 +117,7 @@ export function seedIm(engine: ImEngine, kind: 'demo' | 'minimal', urls: LocalCl
     ['cl10002', '这周六去梧桐山，有人一起吗？'],
     ['u_yangjing', '我去！'],
   ]);
+  seedSocial(engine, avatar);
 
   const web = urls.web || '';
   const card = (data: Record<string, unknown>) => JSON.stringify(data);

@@ -251,8 +251,14 @@ export class TeamStore {
     return fn(t, me);
   }
 
-  /** Writes a notification message from the operator into the team conversation. */
-  private notify(t: TeamRecord, operator: string, att: Omit<ImNotificationAttachment, 'kind'>, alsoTo: string[] = []) {
+  /** Writes a notification message from the operator into the team conversation (time: seeds). */
+  notify(
+    t: TeamRecord,
+    operator: string,
+    att: Omit<ImNotificationAttachment, 'kind'>,
+    alsoTo: string[] = [],
+    time?: number,
+  ) {
     this.engine.messages.accept(
       {
         clientId: newId(),
@@ -265,7 +271,7 @@ export class TeamStore {
         pushConfig: { pushEnabled: false },
       },
       undefined,
-      undefined,
+      time,
       alsoTo,
     );
   }
