@@ -16,7 +16,7 @@ export { ImStorageService } from './services/ImStorageService.ts';
 export { ImAiService } from './services/ImAiService.ts';
 export { ImConfigService } from './services/ImConfigService.ts';
 export { ImContactService } from './services/ImContactService.ts';
-export { ImTeamService } from './services/ImTeamService.ts';
+export { ImTeamService, DEFAULT_TEAM_AVATARS, TEAM_NAME_MAX, cutByCodePoints } from './services/ImTeamService.ts';
 export { ImKitSettings, KIT_KEYS } from './kit/ImKitSettings.ts';
 export { type ImLog, type ImLogLevel, maskSecrets } from './kit/ImLog.ts';
 export {
@@ -26,7 +26,7 @@ export {
   type ImRouteBuilder,
   type ImRouteObserverTarget,
 } from './kit/ImRouter.ts';
-export { ImTeamCache } from './kit/ImTeamCache.ts';
+export { ImTeamCache, TEAM_MEMBER_PAGE, compareTeamMembers, extensionAllowsMentionAll } from './kit/ImTeamCache.ts';
 export { ImAiUserManager } from './kit/ImAiUserManager.ts';
 export { ImRevokeHelper, REVOKED_TIP_TEXT } from './kit/ImRevokeHelper.ts';
 export { ImPinCache, type ImPinCacheEvent } from './kit/ImPinCache.ts';
