@@ -1,4 +1,7 @@
+import { resolve } from 'node:path';
 import { test, expect, configurePage } from './fixtures';
+
+const SPLASH = resolve('public/assets/images/splash.png');
 
 test.describe('IM layer in the browser', () => {
   test('two browsers log in as two seeded accounts and a message sent by one arrives at the other', async ({
@@ -28,6 +31,11 @@ test.describe('IM layer in the browser', () => {
     await expect(list.getByText('你好，王芳！今晚一起吃饭吗？')).toBeVisible();
     await expect(list.getByText('cl10001：')).toBeVisible();
     await expect(lin.page.getByRole('list', { name: '消息列表' }).getByText('我：')).toBeVisible();
+    // A picture: uploaded from the page to the cloud's storage, then shown from its address on the other side.
+    await lin.page.getByLabel('图片').setInputFiles(SPLASH);
+    const picture = list.getByRole('img', { name: '图片' });
+    await expect(picture).toBeVisible();
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await shot('im-layer-sender', lin.page);
     await shot('im-layer-receiver', wang.page);
 

@@ -15,6 +15,33 @@ export interface ImUploaded {
   ext?: string;
 }
 
+/** A browser's XMLHttpRequest reports upload progress (fetch does not); the test DOM's does not send for real. */
+function canTrackUpload(): boolean {
+  return typeof XMLHttpRequest !== 'undefined' && typeof window !== 'undefined' && !('happyDOM' in window);
+}
+
+function putWithProgress(
+  url: string,
+  body: Uint8Array,
+  type: string,
+  signal: AbortSignal,
+  onProgress?: (fraction: number) => void,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('PUT', url);
+    xhr.setRequestHeader('Content-Type', type);
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) onProgress?.(Math.min(0.99, e.loaded / e.total));
+    };
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
+    xhr.onerror = () => reject(new Error('network'));
+    xhr.onabort = () => reject(new Error('aborted'));
+    signal.addEventListener('abort', () => xhr.abort());
+    xhr.send(new Blob([body as BlobPart], { type }));
+  });
+}
+
 export class ImStorageService {
   readonly onFileDownloadProgress = new ImEventStream<ImDownloadProgress>();
   private aborts = new Map<string, AbortController>();
@@ -59,14 +86,18 @@ export class ImStorageService {
     this.aborts.set(task.taskId, ac);
     try {
       onProgress?.(0);
-      const res = await fetch(prep.data.uploadUrl, {
-        method: 'PUT',
-        body: bytes,
-        headers: { 'Content-Type': blob.type || 'application/octet-stream' },
-        signal: ac.signal,
-      });
-      if (!res.ok) return { code: res.status === 413 ? 414 : res.status, errorDetails: '上传失败' };
-      const j = (await res.json()) as { url?: string };
+      const type = blob.type || 'application/octet-stream';
+      const res = canTrackUpload()
+        ? await putWithProgress(prep.data.uploadUrl, bytes, type, ac.signal, onProgress)
+        : await fetch(prep.data.uploadUrl, {
+            method: 'PUT',
+            body: bytes,
+            headers: { 'Content-Type': type },
+            signal: ac.signal,
+          }).then(async (r) => ({ status: r.status, text: await r.text() }));
+      if (res.status < 200 || res.status > 299)
+        return { code: res.status === 413 ? 414 : res.status, errorDetails: '上传失败' };
+      const j = JSON.parse(res.text) as { url?: string };
       if (!j.url) return { code: -1, errorDetails: '上传失败' };
       onProgress?.(1);
       const out: ImUploaded = { url: j.url, size: bytes.length, md5, name: fileName };

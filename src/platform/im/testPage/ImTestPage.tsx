@@ -47,6 +47,18 @@ export function ImTestPage() {
     else setText('');
   };
 
+  const sendPicture = async (file: File | undefined) => {
+    if (!file || !peer.trim()) return;
+    const id = await client.conversationIdUtil.p2pConversationId(peer.trim());
+    const path = `picked/${Date.now()}-${file.name}`;
+    await client.core.fileStore.write(path, file);
+    const created = await client.messageCreator.createImageMessage(path, file.name);
+    if (!id.data || !created.data) return;
+    const r = await client.messageService.sendMessage(created.data, id.data);
+    if (r.data) setMessages((m) => [...m, r.data!.message]);
+    if (r.code !== 200) setError(`发送失败：${r.code}`);
+  };
+
   return (
     <main style={{ padding: 12, fontFamily: 'sans-serif' }}>
       <h1 style={{ fontSize: 18 }}>IM 测试页</h1>
@@ -75,13 +87,21 @@ export function ImTestPage() {
             <input value={text} onChange={(e) => setText(e.target.value)} />
           </label>
           <button type="submit">发送</button>
+          <label style={box}>
+            图片
+            <input type="file" accept="image/*" onChange={(e) => void sendPicture(e.target.files?.[0])} />
+          </label>
         </form>
       )}
       <ul aria-label="消息列表" style={{ listStyle: 'none', padding: 0 }}>
         {messages.map((m) => (
           <li key={m.messageClientId} style={{ textAlign: m.isSelf ? 'right' : 'left', margin: '6px 0' }}>
             <span>{m.isSelf ? '我' : m.senderId}：</span>
-            <span>{m.text}</span>
+            {m.messageType === 'image' && m.attachment && 'url' in m.attachment && m.attachment.url ? (
+              <img src={m.attachment.url} alt="图片" style={{ maxWidth: 160, verticalAlign: 'top' }} />
+            ) : (
+              <span>{m.text}</span>
+            )}
             {m.sendingState === 'failed' && <span>（发送失败）</span>}
           </li>
         ))}
