@@ -27,6 +27,7 @@ export {
   type ImRouteObserverTarget,
 } from './kit/ImRouter.ts';
 export { ImTeamCache, TEAM_MEMBER_PAGE, compareTeamMembers, extensionAllowsMentionAll } from './kit/ImTeamCache.ts';
+export { quitTeam } from './kit/teamQuit.ts';
 export { ImAiUserManager } from './kit/ImAiUserManager.ts';
 export { ImRevokeHelper, REVOKED_TIP_TEXT } from './kit/ImRevokeHelper.ts';
 export { ImPinCache, type ImPinCacheEvent } from './kit/ImPinCache.ts';
