@@ -34,8 +34,14 @@ async function prepare(cloud: LocalCloud, o: { version?: Partial<Version>; promo
 }
 
 /** Logs in by SMS code (the cloud's fixed code) and waits for the home page's bar. */
-async function loginToHome(page: Page, cloud: LocalCloud, phone = '13800000001', dev: Record<string, string> = {}) {
-  await page.context().grantPermissions(['notifications'], { origin: cloud.urls.app! });
+async function loginToHome(
+  page: Page,
+  cloud: LocalCloud,
+  phone = '13800000001',
+  { notifications = true }: { notifications?: boolean } = {},
+) {
+  if (notifications) await page.context().grantPermissions(['notifications'], { origin: cloud.urls.app! });
+  const dev: Record<string, string> = {};
   await configurePage(page, cloud, { webViewHook: 'on', ...dev });
   await page.goto(cloud.urls.app!);
   const consent = page.getByRole('alertdialog').filter({ hasText: '隐私保护指引' });
@@ -221,6 +227,46 @@ test.describe('home page', () => {
     expect(served.controlled).toBe(true);
     expect(served).toMatchObject({ status: 206, length: 100, outside: 404 });
     expect(served.range).toMatch(/^bytes 0-99\/\d+$/);
+  });
+});
+
+test.describe('notifications and pushes', () => {
+  test('without the notification permission the home page offers to turn it on', async ({ page, cloud, shot }) => {
+    await prepare(cloud);
+    await loginToHome(page, cloud, '13800000001', { notifications: false });
+    const dialog = page.getByRole('alertdialog').filter({ hasText: '开启通知权限' });
+    await expect(dialog).toContainText('不错过任何重要消息');
+    await expect(dialog.getByRole('button', { name: '去开启' })).toBeVisible();
+    await shot('home-notification-prompt');
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await expect(dialog).toBeHidden();
+  });
+
+  test('a tapped push opens its chat: from the native side while running, and at launch', async ({ page, cloud }) => {
+    await prepare(cloud);
+    await loginToHome(page, cloud);
+    await page.evaluate(() =>
+      window.dispatchEvent(
+        new CustomEvent('nativechannel', {
+          detail: {
+            channel: 'com.movani.im/channel',
+            method: 'pushMessage',
+            args: { sessionType: 'p2p', sessionId: 'cl10002' },
+          },
+        }),
+      ),
+    );
+    await expect(page.getByText('ChitchatPage')).toBeVisible();
+
+    // A push without its session opens nothing.
+    await page.goto(cloud.urls.app! + '?sessionType=p2p&sessionId=');
+    await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    await expect(page.getByText('ChitchatPage')).toHaveCount(0);
+
+    await page.goto(cloud.urls.app! + '?sessionType=team&sessionId=t1');
+    await expect(page.getByText('ChitchatPage')).toBeVisible({ timeout: 20_000 });
+    expect(new URL(page.url()).search).toBe('');
   });
 });
 
