@@ -33,31 +33,52 @@ export class AgreementPopWindow {
     return (AgreementPopWindow._instance ??= new AgreementPopWindow());
   }
 
-  /** After 300 ms, unless the user agreed before. Resolves once the dialog is up (or not needed). */
-  async show(navigator: AppNavigator, delayMs = 300): Promise<void> {
+  private showing = false;
+
+  /**
+   * After 300 ms, unless the user agreed before. Resolves once the dialog is up (or not needed).
+   * `stillShown` tells whether the login screen is still there when the wait is over.
+   */
+  async show(
+    navigator: AppNavigator,
+    { delayMs = 300, stillShown = () => true }: { delayMs?: number; stillShown?: () => boolean } = {},
+  ): Promise<void> {
     await new Promise((r) => setTimeout(r, delayMs));
-    if (getPreferences().getBool(AGREEMENT_KEY) === true) return;
+    if (getPreferences().getBool(AGREEMENT_KEY) === true || this.showing || !stillShown()) return;
+    this.showing = true;
+    const done = () => (this.showing = false);
     const scale = AppUiConfig.instance.fontScale;
-    showCupertinoCustomDialog(navigator, () => loginDeps.exitApp(), '不同意', {
-      customTitle: <span style={{ fontWeight: 700, fontSize: 16 * scale }}>隐私保护指引</span>,
-      customContent: (
-        <div style={{ textAlign: 'left', fontWeight: 700, fontSize: 14 * scale, lineHeight: 1.5, color: '#333' }}>
-          请充分阅读并理解
-          <button type="button" style={link} onClick={() => void openTermsPage(navigator, 'serviceTerms')}>
-            《服务条款》
-          </button>
-          、
-          <button type="button" style={link} onClick={() => void openTermsPage(navigator, 'servicePolicy')}>
-            《隐私政策》
-          </button>
-          。
-          {AGREEMENT_PARAGRAPHS.map((p) => (
-            <div key={p}>{p}</div>
-          ))}
-        </div>
-      ),
-      rightText: '同意',
-      rightCallback: () => void getPreferences().setBool(AGREEMENT_KEY, true),
-    });
+    showCupertinoCustomDialog(
+      navigator,
+      () => {
+        done();
+        loginDeps.exitApp();
+      },
+      '不同意',
+      {
+        customTitle: <span style={{ fontWeight: 700, fontSize: 16 * scale }}>隐私保护指引</span>,
+        customContent: (
+          <div style={{ textAlign: 'left', fontWeight: 700, fontSize: 14 * scale, lineHeight: 1.5, color: '#333' }}>
+            请充分阅读并理解
+            <button type="button" style={link} onClick={() => void openTermsPage(navigator, 'serviceTerms')}>
+              《服务条款》
+            </button>
+            、
+            <button type="button" style={link} onClick={() => void openTermsPage(navigator, 'servicePolicy')}>
+              《隐私政策》
+            </button>
+            。
+            {AGREEMENT_PARAGRAPHS.map((p) => (
+              <div key={p}>{p}</div>
+            ))}
+          </div>
+        ),
+        rightText: '同意',
+        rightCallback: () => {
+          done();
+          void getPreferences().setBool(AGREEMENT_KEY, true);
+        },
+      },
+    );
   }
 }

@@ -168,8 +168,10 @@ export function LoginPage({ onLoginSuccess }: { onLoginSuccess: LoginSuccess }) 
         else pushPhoneLoginPage();
       }
     });
-    void AgreementPopWindow.instance.show(navigator);
+    let shown = true;
+    void AgreementPopWindow.instance.show(navigator, { stillShown: () => shown });
     return () => {
+      shown = false;
       sub.cancel();
       setLoginNavigator(null);
     };
