@@ -129,6 +129,14 @@ test.describe('login', () => {
     await shot('login-wechat-home');
   });
 
+  test('a browser without WeChat says "请先安装微信"', async ({ page, cloud, shot }) => {
+    await open(page, cloud);
+    await agreeAndTick(page);
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await expect(page.getByText('请先安装微信')).toBeVisible();
+    await shot('login-wechat-missing');
+  });
+
   test('WeChat refused in the sheet: "微信登录失败" and no login', async ({ page, cloud }) => {
     await open(page, cloud, { wechat: 'sim' });
     await agreeAndTick(page);
