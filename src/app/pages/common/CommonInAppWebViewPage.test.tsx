@@ -87,6 +87,14 @@ describe('CommonInAppWebViewPage', () => {
     expect(frame.getAttribute('allow')).not.toContain('camera');
   });
 
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>1</script>', 'file:///etc/passwd'])(
+    'never loads %s into the frame',
+    async (url) => {
+      const { frame } = await open({ url });
+      expect(frame.getAttribute('src')).toBe('about:blank');
+    },
+  );
+
   it('takes the title from the page, and only from its own frame and origin', async () => {
     const { call, send, win } = await open();
     call('changeTitle?title=%E5%95%86%E5%9F%8E', undefined, 'http://evil.test');

@@ -42,6 +42,16 @@ function bottomInsetNow(): number {
   return Math.max(0, Math.round((window.innerHeight - vv.height - vv.offsetTop) * 10) / 10);
 }
 
+/** Only web pages load in the frame: a script or data address would run inside the app's own origin. */
+export function frameSource(address: string): string {
+  try {
+    const p = new URL(address).protocol;
+    return p === 'https:' || p === 'http:' ? address : 'about:blank';
+  } catch {
+    return 'about:blank';
+  }
+}
+
 const IFRAME_SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads';
 
@@ -145,7 +155,7 @@ export function CommonInAppWebViewPage({
       h5pay: (d) => provider.h5pay(d),
       invoke: (fn, args) => invoke(fn, args ?? []),
       currentAddress: () => addressRef.current,
-      bottomInset: () => lastInset.current,
+      bottomInset: bottomInsetNow,
       later,
     }),
     [provider, close, pickVideo, invoke, later],
@@ -280,7 +290,7 @@ export function CommonInAppWebViewPage({
             bridge.attach(el?.contentWindow ?? null);
           }}
           title={pageTitle ?? title ?? '网页'}
-          src={address}
+          src={frameSource(address)}
           onLoad={onFrameLoad}
           sandbox={IFRAME_SANDBOX}
           referrerPolicy="no-referrer"
