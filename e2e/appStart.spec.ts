@@ -206,7 +206,7 @@ test.describe('teen mode', () => {
     });
     await page.goto(cloud.urls.app!);
     await expect(page.getByText('微信登录')).toBeVisible();
-    const dialog = page.getByRole('alertdialog', { name: '已达到青少年模式今日使用时长' });
+    const dialog = page.getByRole('alertdialog').filter({ hasText: '已达到青少年模式今日使用时长' });
     await page.clock.runFor(50_000);
     await expect(dialog).toHaveCount(0);
     await page.clock.runFor(20_000);

@@ -1,5 +1,7 @@
 // The daily limit of teen mode: a usage timer and the dialog shown once today's minutes reach 40.
 import { AppUiConfig } from '../config/AppUiConfig';
+import { CustomCupertinoAlertDialog } from '../tool/dialog/CustomCupertinoAlertDialog';
+import { CustomCupertinoDialogAction } from '../tool/dialog/CustomCupertinoDialogActions';
 import { ToastUtils } from '../utils/ToastUtils';
 import { exitApp } from '../utils/exitApp';
 import { TeenModeNotifier } from '@app/pages/mine/teen_mode/TeenModeNotifier';
@@ -12,40 +14,18 @@ const TITLE = '已达到青少年模式今日使用时长';
 
 function LimitDialog({ onStop, onDisable }: { onStop: () => void; onDisable: () => void }) {
   const size = 17 * AppUiConfig.instance.fontScale;
-  const button = {
-    flex: 1,
-    border: 0,
-    background: 'transparent',
-    padding: '12px 0',
-    fontSize: size,
-    cursor: 'pointer',
-  } as const;
   return (
-    <div
-      role="alertdialog"
-      aria-label={TITLE}
-      style={{
-        width: 270,
-        borderRadius: 14,
-        background: 'rgba(250,250,250,0.96)',
-        overflow: 'hidden',
-        textAlign: 'center',
-      }}
-    >
-      <div style={{ padding: '20px 16px', fontSize: size, fontWeight: 600, color: '#000' }}>{TITLE}</div>
-      <div style={{ display: 'flex', borderTop: '0.5px solid #c8c7cc' }}>
-        <button type="button" style={{ ...button, color: '#8e8e93' }} onClick={onStop}>
-          明日再来
-        </button>
-        <button
-          type="button"
-          style={{ ...button, color: '#007aff', borderLeft: '0.5px solid #c8c7cc' }}
-          onClick={onDisable}
-        >
-          关闭青少年模式
-        </button>
-      </div>
-    </div>
+    <CustomCupertinoAlertDialog
+      title={<span style={{ fontSize: size }}>{TITLE}</span>}
+      actions={[
+        <CustomCupertinoDialogAction key="stop" onPressed={onStop}>
+          <span style={{ color: '#999999', fontSize: size }}>明日再来</span>
+        </CustomCupertinoDialogAction>,
+        <CustomCupertinoDialogAction key="off" onPressed={onDisable}>
+          <span style={{ color: '#007AFF', fontSize: size }}>关闭青少年模式</span>
+        </CustomCupertinoDialogAction>,
+      ]}
+    />
   );
 }
 
@@ -115,7 +95,7 @@ export class TeenModeLimit {
             }}
           />
         ),
-        { name: 'teenModeLimitDialog', barrierDismissible: false, blockBack: true, barrierColor: 'rgba(0,0,0,0.4)' },
+        { name: 'teenModeLimitDialog', barrierDismissible: false, blockBack: true, barrierColor: 'rgba(0,0,0,0.7)' },
       )
       .then(() => {
         this.dialogOpen = false;
