@@ -282,7 +282,20 @@ test.describe('shared toolkit', () => {
     await expect(page.getByText('服务繁忙，请稍后再试')).toBeVisible();
     await expect(items).toHaveCount(15);
 
-    await page.getByRole('button', { name: '空列表' }).click();
+    // A refresh that finds nothing shows the empty view; pulling up there loads the next page again.
+    await page.getByRole('button', { name: '清空后端' }).click();
+    await pull();
+    await expect(page.getByText('暂无数据')).toBeVisible();
+    await page.getByRole('button', { name: '恢复数据' }).click();
+    const empty = await page.getByText('暂无数据').boundingBox();
+    await page.mouse.move(180, empty!.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(180, empty!.y - 100, { steps: 8 });
+    await page.mouse.up();
+    await expect(items.first()).toHaveText(/条目 16$/);
+
+    await page.getByRole('button', { name: '清空后端' }).click();
+    await page.getByRole('button', { name: '重新加载' }).click();
     await expect(page.getByText('暂无数据')).toBeVisible();
     await shot('toolkit-list-empty');
   });

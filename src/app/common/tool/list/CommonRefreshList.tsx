@@ -25,7 +25,8 @@ export function CommonRefreshList<T>({ notifier, itemBuilder }: CommonRefreshLis
       controller={notifier.refreshController}
       onRefresh={() => void notifier.onRefresh()}
       onLoading={() => void notifier.onLoadmore()}
-      enablePullUp={items !== null}
+      enablePullUp={state.kind !== 'loading'}
+      autoLoad={items !== null}
     >
       {content}
     </RefreshContainer>

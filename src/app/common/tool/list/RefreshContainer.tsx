@@ -1,5 +1,5 @@
 // Pull down to refresh, reach the end to load more; driven by a RefreshController.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useListenable } from '@platform/state/useListenable';
 import type { RefreshController, RefreshFooterStatus, RefreshHeaderStatus } from './RefreshController';
@@ -32,8 +32,9 @@ export interface RefreshContainerProps {
   controller: RefreshController;
   onRefresh: () => void;
   onLoading: () => void;
-  /** Loading more is offered only while this is true (a list with data). */
   enablePullUp?: boolean;
+  /** Load more as soon as the footer comes into view (a list with items); otherwise only by pulling up. */
+  autoLoad?: boolean;
   header?: (status: RefreshHeaderStatus) => ReactNode;
   footer?: (status: RefreshFooterStatus) => ReactNode;
   children: ReactNode;
@@ -45,6 +46,7 @@ export function RefreshContainer({
   onRefresh,
   onLoading,
   enablePullUp = true,
+  autoLoad = true,
   header,
   footer,
   children,
@@ -60,6 +62,15 @@ export function RefreshContainer({
   useEffect(() => {
     latest.current = { onRefresh, onLoading, enablePullUp };
   });
+  /** How far the list was dragged up past its end. */
+  const pullUp = useRef(0);
+
+  const startLoading = useCallback(() => {
+    if (!latest.current.enablePullUp || controller.isLoading || controller.isRefreshing) return;
+    if (controller.footerStatus === 'noMore') return;
+    controller.startLoading();
+    latest.current.onLoading();
+  }, [controller]);
 
   const headerStatus = controller.headerStatus;
   const footerStatus = controller.footerStatus;
@@ -71,30 +82,34 @@ export function RefreshContainer({
   useEffect(() => {
     const root = scroller.current;
     const el = sentinel.current;
-    if (!root || !el || !enablePullUp) return;
+    if (!root || !el || !enablePullUp || !autoLoad) return;
     if (footerStatus !== 'idle' && footerStatus !== 'failed') return;
     // Observing again after each finished load re-checks a footer that is still in view.
     const io = new IntersectionObserver(
       (entries) => {
-        const seen = entries.some((e) => e.isIntersecting);
-        if (!seen || !latest.current.enablePullUp) return;
-        if (controller.isLoading || controller.isRefreshing) return;
-        controller.startLoading();
-        latest.current.onLoading();
+        if (entries.some((e) => e.isIntersecting)) startLoading();
       },
       { root, rootMargin: '0px 0px 40px 0px' },
     );
     io.observe(el);
     return () => io.disconnect();
-  }, [controller, footerStatus, enablePullUp]);
+  }, [startLoading, footerStatus, enablePullUp, autoLoad]);
 
+  const atEnd = () => {
+    const el = scroller.current;
+    return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+  };
   const begin = (y: number) => {
-    if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
+    pullUp.current = 0;
+    if (refreshing) return;
+    if ((scroller.current?.scrollTop ?? 0) > 0 && !atEnd()) return;
     start.current = y;
   };
   const move = (y: number): boolean => {
     if (start.current === null) return false;
     const dy = y - start.current;
+    if (dy < 0 && atEnd()) pullUp.current = -dy;
+    if (dy > 0 && (scroller.current?.scrollTop ?? 0) > 0) return false;
     if (dy <= 0) {
       if (dragging) {
         setDragging(false);
@@ -111,11 +126,15 @@ export function RefreshContainer({
     if (start.current === null) return;
     start.current = null;
     const fire = dragging && pull >= TRIGGER;
+    const load = !fire && pullUp.current >= TRIGGER;
+    pullUp.current = 0;
     setDragging(false);
     setPull(0);
     if (fire && !controller.isRefreshing) {
       controller.startRefresh();
       latest.current.onRefresh();
+    } else if (load) {
+      startLoading();
     }
   };
 

@@ -34,22 +34,9 @@ export function RefreshListDemo() {
     <CommonScaffod title="分页列表" bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <div style={{ display: 'flex', gap: 8, padding: 8, flex: 'none', flexWrap: 'wrap' }}>
         <DemoButton onClick={() => (backend.failNext = true)}>下次失败</DemoButton>
-        <DemoButton
-          onClick={() => {
-            backend.pages = 0;
-            notifier.resetAndReload();
-          }}
-        >
-          空列表
-        </DemoButton>
-        <DemoButton
-          onClick={() => {
-            backend.pages = 3;
-            notifier.resetAndReload();
-          }}
-        >
-          重新加载
-        </DemoButton>
+        <DemoButton onClick={() => (backend.pages = 0)}>清空后端</DemoButton>
+        <DemoButton onClick={() => (backend.pages = 3)}>恢复数据</DemoButton>
+        <DemoButton onClick={() => notifier.resetAndReload()}>重新加载</DemoButton>
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
         <CommonRefreshList

@@ -23,7 +23,9 @@ export function PageState({ state, message, detail }: PageStateProps) {
       role={state === PageStateEnum.loading ? 'progressbar' : 'status'}
       aria-busy={state === PageStateEnum.loading || undefined}
       style={{
+        // Fills a fixed-height parent, or grows inside a flex column (a list's content area).
         height: '100%',
+        flex: '1 1 auto',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
