@@ -143,4 +143,62 @@ describe('CommonInAppWebViewPage', () => {
     act(() => eventBus.emit(AppEvents.refreshVideoList));
     expect(posted).not.toHaveBeenCalled();
   });
+
+  it('tells the page about background and foreground, and reloads a loaded page that no longer answers', async () => {
+    vi.useFakeTimers();
+    try {
+      const { frame, posted } = await open();
+      act(() => void frame.dispatchEvent(new Event('load')));
+      const setVisibility = (v: DocumentVisibilityState) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+        act(() => void document.dispatchEvent(new Event('visibilitychange')));
+      };
+      setVisibility('hidden');
+      expect(posted).toHaveBeenCalledWith(
+        { kind: 'bridge.invoke', fn: 'onAppDidEnterBackground', args: [expect.stringContaining(OWN)] },
+        OWN,
+      );
+      setVisibility('visible');
+      expect(posted).toHaveBeenCalledWith(
+        { kind: 'bridge.invoke', fn: 'onAppDidEnterForeground', args: [expect.stringContaining(OWN)] },
+        OWN,
+      );
+      await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+      expect(posted).toHaveBeenCalledWith({ kind: 'bridge.ping' }, OWN);
+      await act(async () => void (await vi.advanceTimersByTimeAsync(1000)));
+      // No answer: a fresh frame replaces the dead one.
+      expect(document.querySelector('iframe')).not.toBe(frame);
+    } finally {
+      vi.useRealTimers();
+      delete (document as unknown as { visibilityState?: unknown }).visibilityState;
+    }
+  });
+
+  it('calls onKeyboardClosed when the bottom inset falls back to 0, and answers the height when asked', async () => {
+    const vv = Object.assign(new EventTarget(), { height: 812, offsetTop: 0 });
+    const real = Object.getOwnPropertyDescriptor(window, 'visualViewport');
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: vv });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 812 });
+    try {
+      const { posted, call } = await open();
+      const resize = async (height: number) => {
+        vv.height = height;
+        vv.dispatchEvent(new Event('resize'));
+        await act(async () => void (await new Promise((r) => setTimeout(r, 30))));
+      };
+      await resize(512);
+      call('getKeyboardHeight');
+      await act(async () => void (await new Promise((r) => setTimeout(r, 320))));
+      expect(posted).toHaveBeenCalledWith(
+        { kind: 'bridge.invoke', fn: 'onReceiveKeyboardHeight', args: ['300.0'] },
+        OWN,
+      );
+      expect(posted).not.toHaveBeenCalledWith({ kind: 'bridge.invoke', fn: 'onKeyboardClosed', args: [] }, OWN);
+      await resize(812);
+      expect(posted).toHaveBeenCalledWith({ kind: 'bridge.invoke', fn: 'onKeyboardClosed', args: [] }, OWN);
+    } finally {
+      if (real) Object.defineProperty(window, 'visualViewport', real);
+      else delete (window as unknown as { visualViewport?: unknown }).visualViewport;
+    }
+  });
 });
