@@ -1,5 +1,6 @@
 // Runtime permissions over the browser's Permissions API and media prompts, each after an explanation.
 import { Dialog } from 'antd-mobile';
+import { MyG } from '../routes/MyG';
 import { PlatformUtils } from './PlatformUtils';
 import { ToastUtils } from './ToastUtils';
 import { fileLog } from './fileLog';
@@ -81,8 +82,11 @@ export const browserPermissions: PermissionPlatform = {
 /** The explanation dialog: true when the user chose "去开启". */
 export type ExplainDialog = (title: string, content: string) => Promise<boolean>;
 
-const defaultExplain: ExplainDialog = (title, content) =>
-  Dialog.confirm({ title, content, confirmText: '去开启', cancelText: '以后再说' });
+const defaultExplain: ExplainDialog = async (title, content) => {
+  if (!MyG.navigatorKey.currentState) return false;
+  const { permissionExplainDialog } = await import('../tool/pickers/showCommonDialog');
+  return permissionExplainDialog(MyG.navigatorKey)(title, content);
+};
 
 let platform: PermissionPlatform = browserPermissions;
 let explain: ExplainDialog = defaultExplain;
