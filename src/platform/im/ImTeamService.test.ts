@@ -323,6 +323,33 @@ describe('rights the cloud refuses', () => {
     expect({ ...after, memberLimit: 0, updateTime: 0 }).toEqual({ ...teamBefore, memberLimit: 0, updateTime: 0 });
   });
 
+  it.each<[string, (f: Fx) => Promise<{ code: number }>]>([
+    ['kick', (f) => ts(f, 'm').kickMember(f.teamId, 'advanced', ['n2'])],
+    ['mute', (f) => ts(f, 'm').setTeamMemberChatBannedStatus(f.teamId, 'advanced', 'n2', true)],
+  ])('a manager may not %s another manager (108302)', async (_n, act) => {
+    const f = await fixture();
+    await ts(f, 'o').updateTeamMemberRole(f.teamId, 'advanced', ['n2'], 'manager');
+    expect((await act(f)).code).toBe(108302);
+    expect(f.cl.engine.teams.get(f.teamId)!.members.get('n2')).toMatchObject({ role: 'manager', chatBanned: false });
+  });
+
+  it('opened modes let a normal member invite and edit the information, never the modes', async () => {
+    const f = await fixture();
+    await ts(f, 'm').updateTeamInfo(f.teamId, 'advanced', { inviteMode: 'all' });
+    await ts(f, 'm').updateTeamInfo(f.teamId, 'advanced', { updateInfoMode: 'all' });
+    const n1 = ts(f, 'n1');
+    expect((await n1.inviteMember(f.teamId, 'advanced', ['x'])).code).toBe(200);
+    expect((await n1.updateTeamInfo(f.teamId, 'advanced', { announcement: '公告' })).code).toBe(200);
+    expect((await n1.updateTeamInfo(f.teamId, 'advanced', { inviteMode: 'manager' })).code).toBe(108302);
+    expect((await n1.updateTeamInfo(f.teamId, 'advanced', { memberLimit: 100 })).code).toBe(108302);
+    expect((await n1.getTeamInfo(f.teamId, 'advanced')).data).toMatchObject({
+      announcement: '公告',
+      inviteMode: 'all',
+      memberLimit: 200,
+      memberCount: 5,
+    });
+  });
+
   it('an eleventh manager answers 108308', async () => {
     const f = await fixture();
     const ids = Array.from({ length: 10 }, (_, i) => `k${i}`);
