@@ -155,8 +155,28 @@ test.describe('shared toolkit', () => {
     await expect(page.getByRole('alertdialog').getByRole('button')).toHaveCount(3);
     await settled(page);
     await shot('toolkit-alert-three');
-    await page.getByRole('alertdialog').getByRole('button', { name: '第二' }).click();
+    // Pressing the middle one hides the lines above and below it.
+    const second = page.getByRole('alertdialog').getByRole('button', { name: '第二' });
+    const lineColours = () =>
+      page
+        .getByRole('alertdialog')
+        .locator('[data-layout="stacked"] > div > div[aria-hidden]')
+        .evaluateAll((els) => els.map((e) => getComputedStyle(e).borderTopColor));
+    expect(await lineColours()).toEqual(['rgb(61, 61, 61)', 'rgb(61, 61, 61)']);
+    await second.hover();
+    await page.mouse.down();
+    expect(await lineColours()).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
+    await page.mouse.up();
     await expect(page.getByRole('status')).toHaveText('最近操作：第二');
+
+    // With large system text the card is 310 wide and a long label wraps.
+    await page.getByRole('button', { name: '大字体' }).click();
+    await settled(page);
+    expect((await page.getByRole('alertdialog').boundingBox())!.width).toBe(310);
+    const wrapped = page.getByRole('alertdialog').getByRole('button', { name: /很长的按钮文字/ });
+    expect((await wrapped.boundingBox())!.height).toBeGreaterThan(60);
+    await shot('toolkit-alert-large-text');
+    await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
   });
 
   test('confirmation, action sheet and date wheel answer as the user chose', async ({ page, shot }) => {

@@ -105,6 +105,7 @@ export function CustomCupertinoAlertDialog({
               <div
                 style={{
                   ...TITLE_STYLE,
+                  fontSize: 17 * scale,
                   padding: `${20 * scale}px 20px ${content == null ? 20 : 0}px`,
                 }}
               >
@@ -112,7 +113,13 @@ export function CustomCupertinoAlertDialog({
               </div>
             ) : null}
             {content != null ? (
-              <div style={{ ...MESSAGE_STYLE, padding: `${title == null ? 20 : 6}px 20px ${20 * scale}px` }}>
+              <div
+                style={{
+                  ...MESSAGE_STYLE,
+                  fontSize: 13 * scale,
+                  padding: `${title == null ? 20 : 6}px 20px ${20 * scale}px`,
+                }}
+              >
                 {content}
               </div>
             ) : null}

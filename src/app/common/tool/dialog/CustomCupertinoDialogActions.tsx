@@ -164,7 +164,7 @@ export function CupertinoAlertActionSection({ actions, dialogWidth, textScale, o
           style={{
             display: 'block',
             fontFamily: LABEL_FONT,
-            fontSize: DEFAULT_LABEL_SIZE,
+            fontSize: DEFAULT_LABEL_SIZE * textScale,
             fontWeight: 400,
             color: '#007AFF',
             textAlign: 'center',
@@ -212,7 +212,12 @@ export function CupertinoAlertActionSection({ actions, dialogWidth, textScale, o
           <span
             key={i}
             ref={(el) => void (measurers.current[i] = el)}
-            style={{ fontFamily: LABEL_FONT, fontSize: DEFAULT_LABEL_SIZE, whiteSpace: 'nowrap', position: 'absolute' }}
+            style={{
+              fontFamily: LABEL_FONT,
+              fontSize: DEFAULT_LABEL_SIZE * textScale,
+              whiteSpace: 'nowrap',
+              position: 'absolute',
+            }}
           >
             {a.props.children}
           </span>

@@ -92,6 +92,24 @@ export function DialogsDemo() {
           >
             三个按钮
           </DemoButton>
+          <DemoButton
+            onClick={() =>
+              void showCustomCupertinoDialog<string>(nav, (close) => (
+                <CustomCupertinoAlertDialog
+                  textScaleFactor={1.5}
+                  title="大字体"
+                  content="系统字体放大到 1.5 倍时，弹窗变宽，按钮文字换行"
+                  actions={['取消', '这是一个放大后需要换行显示的很长的按钮文字'].map((t) => (
+                    <CustomCupertinoDialogAction key={t} onPressed={() => close(t)}>
+                      {t}
+                    </CustomCupertinoDialogAction>
+                  ))}
+                />
+              )).then((v) => setLast(v ?? '无'))
+            }
+          >
+            大字体
+          </DemoButton>
         </div>
       </Section>
     </CommonScaffod>
