@@ -74,6 +74,7 @@ export interface ImEngineOptions {
 export interface Session {
   accId: string;
   deviceId: string;
+  instanceId?: string;
   conn: Connection;
   /** The chat shown on this device (no unread while it is). */
   currentConversation?: string;
@@ -273,8 +274,10 @@ export class ImEngine implements ImCloudEndpoint {
 
     const prev = this.sessions.get(args.accountId);
     if (prev && prev.conn !== conn) {
-      // One session per account: a second login (another device or tab) ends the older one.
-      if (prev.deviceId !== args.deviceId)
+      // One session per account: a second login (another device or tab) ends the older one; the same
+      // client coming back after a lost connection just takes its place.
+      const sameClient = prev.deviceId === args.deviceId && !!args.instanceId && prev.instanceId === args.instanceId;
+      if (!sameClient)
         prev.conn.write({
           seq: 0,
           stream: ImEvent.kicked,
@@ -284,6 +287,7 @@ export class ImEngine implements ImCloudEndpoint {
       prev.conn.end();
     }
     const session: Session = { accId: args.accountId, deviceId: args.deviceId, conn, startedAt: this.now() };
+    if (typeof args.instanceId === 'string') session.instanceId = args.instanceId;
     conn.session = session;
     this.sessions.set(args.accountId, session);
     const log = this.logOf(args.accountId);

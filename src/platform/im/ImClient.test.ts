@@ -69,6 +69,20 @@ describe('login', () => {
     expect((await first.client.conversationService.getTotalUnreadCount()).code).toBe(415);
   });
 
+  it('kicks another tab of the same browser (same device id) out, but not its own reconnect', async () => {
+    const cl = createTestCloud();
+    const tab1 = await cl.client('cl10001', { deviceId: 'browser' });
+    const kicked = collect(tab1.client.loginService.onKickedOffline);
+    tab1.transport.drop();
+    await until(() => tab1.client.loginService.loginStatus() === 'loggedIn');
+    expect(kicked).toHaveLength(0);
+    const tab2 = await cl.client('cl10001', { deviceId: 'browser' });
+    await until(() => kicked.length === 1);
+    await settle(5);
+    expect(tab2.client.loginService.loginStatus()).toBe('loggedIn');
+    expect(tab1.client.loginService.loginStatus()).toBe('loggedOut');
+  });
+
   it('logs out: the token stays valid and requests answer 415', async () => {
     const cl = createTestCloud();
     const a = await cl.client('cl10001');

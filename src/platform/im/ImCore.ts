@@ -68,6 +68,7 @@ export class ImCore {
   fileStore: ImFileStore;
 
   private nextId = 1;
+  private readonly instanceId = Math.random().toString(36).slice(2) + Date.now().toString(36);
   private pending = new Map<number, Pending>();
   private areas = new Map<string, Array<(stream: string, payload: unknown) => void>>();
   private status: ImLoginStatus = 'loggedOut';
@@ -200,6 +201,7 @@ export class ImCore {
       accountId: creds.accountId,
       token: creds.token,
       deviceId: this.deviceId,
+      instanceId: this.instanceId,
       clientType: 'web',
     };
     if (this.lastSeq !== undefined) args.lastSeq = this.lastSeq;

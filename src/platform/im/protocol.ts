@@ -150,6 +150,9 @@ export interface ImLoginArgs {
   accountId: string;
   token: string;
   deviceId: string;
+  /** Random per client instance: a reconnect of the same instance replaces its old session quietly;
+   *  any other login of the account (another device, another tab of this browser) kicks it out. */
+  instanceId?: string;
   clientType: 'web';
   /** The last event sequence number this device saw; absent on a fresh start (no replay). */
   lastSeq?: number;
