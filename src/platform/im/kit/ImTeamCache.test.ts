@@ -59,7 +59,8 @@ describe('team member cache', () => {
     await o.client.teamService.kickMember(teamId, 'advanced', ['m']);
     await until(() => cache.member(teamId, 'm') === undefined);
     await o.client.teamService.transferTeamOwner(teamId, 'advanced', 'n1', false);
-    await until(() => cache.myRole(teamId) === 'owner');
+    await until(() => cache.member(teamId, 'n1')?.teamMember.memberRole === 'owner');
+    expect(cache.myRole(teamId)).toBe('owner');
     expect(cache.members(teamId).map((m) => [m.teamMember.accountId, m.teamMember.memberRole])).toEqual([
       ['n1', 'owner'],
       ['o', 'normal'],
@@ -71,6 +72,22 @@ describe('team member cache', () => {
     expect(changed.flat().some((m) => m.teamMember.accountId === 'n1' && m.teamMember.memberRole === 'owner')).toBe(
       true,
     );
+  });
+
+  it('keeps changes that arrive while the first page is still loading', async () => {
+    const { n1, o, teamId } = await fixture();
+    const cache = n1.client.kit.teamCache;
+    await cache.loadTeam(teamId);
+    cache.fetchTeamMember(teamId, false);
+    const ts = o.client.teamService;
+    await Promise.all([
+      ts.inviteMember(teamId, 'advanced', ['x']),
+      ts.setTeamMemberChatBannedStatus(teamId, 'advanced', 'm', true),
+    ]);
+    await until(() => cache.members(teamId).length === 4);
+    await settle(5);
+    expect(cache.member(teamId, 'm')!.teamMember.chatBanned).toBe(true);
+    expect(cache.member(teamId, 'x')!.user!.name).toBe('X');
   });
 
   it('drops the members of a team I left, and knows my record without loading the list', async () => {

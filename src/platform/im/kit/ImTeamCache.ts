@@ -45,6 +45,8 @@ interface TeamMembers {
   nextToken?: string;
   finished: boolean;
   loading?: Promise<void>;
+  /** Member events that arrived while a page request is on its way. */
+  early?: Array<{ member?: ImTeamMember; gone?: string }>;
 }
 
 interface Profile {
@@ -64,6 +66,8 @@ export class ImTeamCache {
   /** My own member record per team (also when the member list is not loaded). */
   private mine = new Map<string, ImTeamMember>();
   private profiles = new Map<string, Profile>();
+  /** Pages and member events are applied one after another, in the order they arrived. */
+  private chain: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly conversations: ImConversationService,
@@ -79,8 +83,8 @@ export class ImTeamCache {
       this.teamRecord(e.team);
       this.dropMembers(e.team.teamId);
     });
-    ts.onTeamMemberJoined.listen((ms) => this.membersArrived(ms, true));
-    ts.onTeamMemberInfoUpdated.listen((ms) => this.membersArrived(ms, false));
+    ts.onTeamMemberJoined.listen((ms) => this.membersArrived(ms));
+    ts.onTeamMemberInfoUpdated.listen((ms) => this.membersArrived(ms));
     ts.onTeamMemberLeft.listen((ms) => this.membersGone(ms));
     ts.onTeamMemberKicked.listen((e) => this.membersGone(e.members));
     if (contacts) {
@@ -188,20 +192,35 @@ export class ImTeamCache {
     let ok = false;
     const run = async () => {
       if (!this.teams.has(teamId)) await this.loadTeam(teamId);
+      // Member events that come while the page is on its way are applied again on top of it, in order:
+      // the page may be older than some of them.
+      s.early = [];
       const r = await this.teamService.getTeamMemberList(teamId, 'advanced', {
         roleQueryType: 'all',
         limit: TEAM_MEMBER_PAGE,
         ...(s.nextToken ? { nextToken: s.nextToken } : {}),
       });
-      if (this.byTeam.get(teamId) !== s || !isImSuccess(r) || !r.data) return;
-      await this.loadProfiles(r.data.memberList.map((m) => m.accountId));
-      if (this.byTeam.get(teamId) !== s) return;
-      for (const m of r.data.memberList) this.put(s, m);
-      s.pages++;
-      s.finished = r.data.finished;
-      s.nextToken = r.data.nextToken;
-      ok = true;
-      this.publishList(teamId);
+      await this.serial(async () => {
+        const early = s.early ?? [];
+        s.early = undefined;
+        if (this.byTeam.get(teamId) !== s) return;
+        const page = isImSuccess(r) ? r.data : undefined;
+        const joined = early.flatMap((e) => (e.member ? [e.member.accountId] : []));
+        await this.loadProfiles([...(page?.memberList.map((m) => m.accountId) ?? []), ...joined]);
+        if (this.byTeam.get(teamId) !== s) return;
+        if (page) {
+          for (const m of page.memberList) this.put(s, m);
+          s.pages++;
+          s.finished = page.finished;
+          s.nextToken = page.nextToken;
+          ok = true;
+        }
+        for (const e of early) {
+          if (e.member) this.put(s, e.member);
+          else s.members.delete(e.gone!);
+        }
+        if (s.pages > 0) this.publishList(teamId);
+      });
     };
     s.loading = run().finally(() => (s.loading = undefined));
     return s.loading.then(() => ok);
@@ -231,37 +250,56 @@ export class ImTeamCache {
     this.onMembersChanged.add({ teamId, members: this.members(teamId) });
   }
 
-  private async membersArrived(ms: ImTeamMember[], joined: boolean): Promise<void> {
+  private serial(step: () => Promise<void> | void): Promise<void> {
+    const next = this.chain.then(step).catch(() => undefined);
+    this.chain = next;
+    return next;
+  }
+
+  /** Joined or changed members: applied to a team whose list was asked for (published once a page is in). */
+  private membersArrived(ms: ImTeamMember[]): void {
     if (!ms.length) return;
     const teamId = ms[0].teamId;
     const me = this.me();
     for (const m of ms) if (m.accountId === me) this.mine.set(teamId, structuredClone(m));
-    const s = this.byTeam.get(teamId);
-    if (!s || s.pages === 0) return;
-    // An update of a member whose page has not come yet waits for that page.
-    const kept = joined ? ms : ms.filter((m) => s.members.has(m.accountId));
-    if (!kept.length) return;
-    await this.loadProfiles(kept.map((m) => m.accountId));
-    if (this.byTeam.get(teamId) !== s) return;
-    for (const m of kept) this.put(s, m);
-    this.publishList(teamId);
-    this.onMemberChanged.add(kept.map((m) => this.withUser(m)));
+    void this.serial(async () => {
+      const s = this.byTeam.get(teamId);
+      if (!s) return;
+      if (s.early) {
+        s.early.push(...ms.map((m) => ({ member: structuredClone(m) })));
+        return;
+      }
+      await this.loadProfiles(ms.map((m) => m.accountId));
+      if (this.byTeam.get(teamId) !== s) return;
+      for (const m of ms) this.put(s, m);
+      if (s.pages === 0) return;
+      this.publishList(teamId);
+      this.onMemberChanged.add(ms.map((m) => this.withUser(m)));
+    });
   }
 
   private membersGone(ms: ImTeamMember[]): void {
     if (!ms.length) return;
     const teamId = ms[0].teamId;
     for (const m of ms) if (m.accountId === this.me()) this.mine.delete(teamId);
-    const s = this.byTeam.get(teamId);
-    if (!s) return;
-    let any = false;
-    for (const m of ms) any = s.members.delete(m.accountId) || any;
-    if (any) this.publishList(teamId);
+    void this.serial(() => {
+      const s = this.byTeam.get(teamId);
+      if (!s) return;
+      if (s.early) {
+        s.early.push(...ms.map((m) => ({ gone: m.accountId })));
+        return;
+      }
+      let any = false;
+      for (const m of ms) any = s.members.delete(m.accountId) || any;
+      if (any && s.pages > 0) this.publishList(teamId);
+    });
   }
 
   private dropMembers(teamId: string): void {
     this.mine.delete(teamId);
-    if (this.byTeam.delete(teamId)) this.onMembersChanged.add({ teamId, members: [] });
+    void this.serial(() => {
+      if (this.byTeam.delete(teamId)) this.onMembersChanged.add({ teamId, members: [] });
+    });
   }
 
   private profileChanged(accountId: string, p: Profile): void {
