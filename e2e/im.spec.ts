@@ -1,7 +1,23 @@
 import { resolve } from 'node:path';
+import type { Browser } from '@playwright/test';
+import type { LocalCloud } from '../local-cloud/src/index';
 import { test, expect, configurePage } from './fixtures';
 
 const SPLASH = resolve('public/assets/images/splash.png');
+
+/** A browser context on the layer's test page, logged in as the account. */
+async function open(browser: Browser, cloud: LocalCloud, account: string) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await configurePage(page, cloud);
+  await page.goto(new URL('/im-test.html', cloud.urls.app!).toString());
+  const token = cloud.context.state.issueImToken(account, 'full').token;
+  await page.getByLabel('账号', { exact: true }).fill(account);
+  await page.getByLabel('令牌').fill(token);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByRole('status')).toHaveText('已登录');
+  return { context, page };
+}
 
 test.describe('IM layer in the browser', () => {
   test('two browsers log in as two seeded accounts and a message sent by one arrives at the other', async ({
@@ -9,20 +25,8 @@ test.describe('IM layer in the browser', () => {
     cloud,
     shot,
   }) => {
-    const open = async (account: string) => {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
-      const page = await context.newPage();
-      await configurePage(page, cloud);
-      await page.goto(new URL('/im-test.html', cloud.urls.app!).toString());
-      const token = cloud.context.state.issueImToken(account, 'full').token;
-      await page.getByLabel('账号', { exact: true }).fill(account);
-      await page.getByLabel('令牌').fill(token);
-      await page.getByRole('button', { name: '登录' }).click();
-      await expect(page.getByRole('status')).toHaveText('已登录');
-      return { context, page };
-    };
-    const lin = await open('cl10001');
-    const wang = await open('cl10002');
+    const lin = await open(browser, cloud, 'cl10001');
+    const wang = await open(browser, cloud, 'cl10002');
 
     await lin.page.getByLabel('对方账号').fill('cl10002');
     await lin.page.getByRole('textbox', { name: '消息', exact: true }).fill('你好，王芳！今晚一起吃饭吗？');
@@ -49,5 +53,30 @@ test.describe('IM layer in the browser', () => {
     await page.getByRole('button', { name: '登录' }).click();
     await expect(page.getByRole('alert')).toHaveText('登录失败：302');
     await Promise.all([lin.context.close(), wang.context.close(), stranger.close()]);
+  });
+
+  test('a voice call rings at the other side, is answered and hung up, and leaves its record', async ({
+    browser,
+    cloud,
+    shot,
+  }) => {
+    const zhao = await open(browser, cloud, 'cl10003');
+    const wang = await open(browser, cloud, 'cl10002');
+    await zhao.page.getByLabel('对方账号').fill('cl10002');
+    await zhao.page.getByRole('button', { name: '语音通话' }).click();
+    const incoming = wang.page.getByRole('main', { name: '通话' });
+    await expect(incoming.getByRole('status')).toHaveText('邀请你语音通话');
+    await expect(incoming.getByText('赵磊', { exact: true }).last()).toBeVisible();
+    await expect(zhao.page.getByRole('main', { name: '通话' }).getByRole('status')).toHaveText('等待对方接听…');
+    await shot('im-call-incoming', wang.page);
+    await incoming.getByRole('button', { name: '接听' }).click();
+    const calling = zhao.page.getByRole('main', { name: '通话' });
+    await expect(calling.getByRole('status')).toHaveText(/^通话中 00:0\d$/);
+    await shot('im-call-connected', zhao.page);
+    await calling.getByRole('button', { name: '挂断' }).click();
+    await expect(calling.getByRole('status')).toHaveText('通话已结束');
+    await expect(wang.page.getByRole('main', { name: '通话' })).toHaveCount(0, { timeout: 5000 });
+    await expect(wang.page.getByRole('list', { name: '消息列表' }).getByText('[语音通话]')).toBeVisible();
+    await Promise.all([zhao.context.close(), wang.context.close()]);
   });
 });

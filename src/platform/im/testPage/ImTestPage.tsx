@@ -2,7 +2,8 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { ImClient } from '../ImClient.ts';
 import type { ImLoginStatus, ImMessage } from '../types.ts';
-import { testSdkOptions } from '../fake/sdkOptions.ts';
+import { testSdkOptions, TEST_APP_KEY } from '../fake/sdkOptions.ts';
+import { ImCallKit } from '../../callkit/ImCallKit.ts';
 
 const STATUS: Record<ImLoginStatus, string> = { loggedOut: '未登录', loggingIn: '登录中', loggedIn: '已登录' };
 
@@ -31,7 +32,12 @@ export function ImTestPage() {
     e.preventDefault();
     setError('');
     await client.init(testSdkOptions());
-    await client.login(account.trim(), token.trim());
+    if (await client.login(account.trim(), token.trim()))
+      await ImCallKit.instance.setupEngine({
+        appKey: TEST_APP_KEY,
+        accountId: account.trim(),
+        extraConfig: { liveCommunication: false },
+      });
   };
 
   const send = async (e: FormEvent) => {
@@ -60,7 +66,9 @@ export function ImTestPage() {
   };
 
   return (
-    <main style={{ padding: 12, fontFamily: 'sans-serif' }}>
+    <main
+      style={{ padding: 12, fontFamily: 'sans-serif', background: '#fff', height: '100%', boxSizing: 'border-box' }}
+    >
       <h1 style={{ fontSize: 18 }}>IM 测试页</h1>
       <p role="status">{STATUS[status]}</p>
       {error && <p role="alert">{error}</p>}
@@ -87,6 +95,9 @@ export function ImTestPage() {
             <input value={text} onChange={(e) => setText(e.target.value)} />
           </label>
           <button type="submit">发送</button>
+          <button type="button" onClick={() => peer.trim() && void ImCallKit.instance.startCall(peer.trim(), 'audio')}>
+            语音通话
+          </button>
           <label style={box}>
             图片
             <input type="file" accept="image/*" onChange={(e) => void sendPicture(e.target.files?.[0])} />
