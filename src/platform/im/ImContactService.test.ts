@@ -216,6 +216,17 @@ describe('friends and the contact provider', () => {
     expect((await a.client.contactService.setFriendAlias('c', 'x')).code).toBe(104404);
   });
 
+  it('keeps changes that arrive while a fresh list is on its way', async () => {
+    const { a } = await friends();
+    const cs = a.client.contactService;
+    const list = cs.getContactList(false);
+    await Promise.all([cs.setFriendAlias('b', '新备注'), cs.addToBlockList('b')]);
+    await list;
+    await settle(2);
+    expect(cs.getContactFromCache('b')).toMatchObject({ friend: { alias: '新备注' }, isInBlack: true });
+    expect(cs.blockListFromCache().has('b')).toBe(true);
+  });
+
   it('fills the cache from a fresh list with black-list flags and follows profile changes', async () => {
     const { cl, a, b } = await friends();
     cl.shared.upsertAccount({ accId: 'c', friendPolicy: 'anyone' });

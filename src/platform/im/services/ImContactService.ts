@@ -40,6 +40,8 @@ export class ImContactService {
   /** The kit's contact cache. */
   private contacts = new Map<string, ImContactInfo>();
   private blocked = new Set<string>();
+  /** Events seen while fresh fetches are on their way. */
+  private fetchLogs = new Set<Array<[string, unknown]>>();
 
   constructor(private readonly core: ImCore) {
     core.onEvent('contact', (stream, payload) => this.event(stream, payload));
@@ -54,10 +56,15 @@ export class ImContactService {
   }
 
   private event(stream: string, payload: unknown): void {
+    for (const log of this.fetchLogs) log.push([stream, payload]);
+    this.applyState(stream, payload);
     switch (stream) {
       case ImEvent.userProfiles: {
         const list = payload as ImUserInfo[];
-        for (const u of list) this.storeUser(u);
+        for (const u of list) {
+          const c = this.contacts.get(u.accountId);
+          if (c) this.onContactChanged.add(copy(c));
+        }
         this.onUserProfileChanged.add(copy(list));
         return;
       }
@@ -65,15 +72,8 @@ export class ImContactService {
       case ImEvent.blockListRemoved: {
         const added = stream === ImEvent.blockListAdded;
         const id = added ? (payload as ImUserInfo).accountId : (payload as string);
-        if (added) {
-          this.blocked.add(id);
-          this.storeUser(payload as ImUserInfo, false);
-        } else this.blocked.delete(id);
         const c = this.contacts.get(id);
-        if (c) {
-          c.isInBlack = added;
-          if (c.friend) this.onContactChanged.add(copy(c));
-        }
+        if (c?.friend) this.onContactChanged.add(copy(c));
         if (added) this.onBlockListAdded.add(copy(payload as ImUserInfo));
         else this.onBlockListRemoved.add(id);
         return;
@@ -81,19 +81,14 @@ export class ImContactService {
       case ImEvent.friendAdded:
       case ImEvent.friendInfoChanged: {
         const f = payload as ImFriend;
-        this.putFriend(f);
         if (stream === ImEvent.friendAdded) this.onFriendAdded.add(copy(f));
         else this.onFriendInfoChanged.add(copy(f));
         this.onContactChanged.add(copy(this.contacts.get(f.accountId)!));
         return;
       }
-      case ImEvent.friendDeleted: {
-        const e = payload as ImFriendDeletedEvent;
-        const c = this.contacts.get(e.accountId);
-        if (c) delete c.friend;
-        this.onFriendDeleted.add(copy(e));
+      case ImEvent.friendDeleted:
+        this.onFriendDeleted.add(copy(payload as ImFriendDeletedEvent));
         return;
-      }
       case ImEvent.friendApplication:
         this.onFriendAddApplication.add(copy(payload as ImFriendAddApplication));
         return;
@@ -104,6 +99,54 @@ export class ImContactService {
         this.onUnreadApplicationCount.add(payload as number);
         return;
     }
+  }
+
+  /** What an event changes in the user store, the contact cache and the black-listed set. */
+  private applyState(stream: string, payload: unknown): void {
+    switch (stream) {
+      case ImEvent.userProfiles:
+        for (const u of payload as ImUserInfo[]) this.storeUser(u, false);
+        return;
+      case ImEvent.blockListAdded:
+      case ImEvent.blockListRemoved: {
+        const added = stream === ImEvent.blockListAdded;
+        const id = added ? (payload as ImUserInfo).accountId : (payload as string);
+        if (added) {
+          this.blocked.add(id);
+          this.storeUser(payload as ImUserInfo, false);
+        } else this.blocked.delete(id);
+        const c = this.contacts.get(id);
+        if (c) c.isInBlack = added;
+        return;
+      }
+      case ImEvent.friendAdded:
+      case ImEvent.friendInfoChanged:
+        this.putFriend(payload as ImFriend);
+        return;
+      case ImEvent.friendDeleted: {
+        const c = this.contacts.get((payload as ImFriendDeletedEvent).accountId);
+        if (c) delete c.friend;
+        return;
+      }
+    }
+  }
+
+  /**
+   * Runs a fetch whose answer replaces cached state, then applies again the events that came while it was
+   * on its way (the answer may be older than some of them).
+   */
+  private async fresh<T>(fetch: () => Promise<T>, apply: (value: T) => void): Promise<T> {
+    const log: Array<[string, unknown]> = [];
+    this.fetchLogs.add(log);
+    let value: T;
+    try {
+      value = await fetch();
+    } finally {
+      this.fetchLogs.delete(log);
+    }
+    apply(value);
+    for (const [stream, payload] of log) this.applyState(stream, payload);
+    return value;
   }
 
   /** Keeps a profile in the user store and in its cached contact; emitChange tells the contact stream. */
@@ -202,13 +245,15 @@ export class ImContactService {
 
   // ---- black list
 
-  async getBlockList(): Promise<ImResult<string[]>> {
-    const r = await this.core.request<string[]>(ImOp.blockList);
-    if (isImSuccess(r) && r.data) {
-      this.blocked = new Set(r.data);
-      for (const c of this.contacts.values()) c.isInBlack = this.blocked.has(c.user.accountId);
-    }
-    return r;
+  getBlockList(): Promise<ImResult<string[]>> {
+    return this.fresh(
+      () => this.core.request<string[]>(ImOp.blockList),
+      (r) => {
+        if (!isImSuccess(r) || !r.data) return;
+        this.blocked = new Set(r.data);
+        for (const c of this.contacts.values()) c.isInBlack = this.blocked.has(c.user.accountId);
+      },
+    );
   }
   addToBlockList(accountId: string): Promise<ImResult> {
     return this.core.request(ImOp.addToBlockList, { accountId });
@@ -314,14 +359,26 @@ export class ImContactService {
       const cached = this.friendContacts();
       if (cached.length) return imOk(cached);
     }
-    const [friends, blocks] = await Promise.all([this.getFriendList(), this.getBlockList()]);
+    const [friends, blocks] = await this.fresh(
+      () => Promise.all([this.getFriendList(), this.getBlockList()]),
+      ([friends]) => {
+        if (!isImSuccess(friends) || !friends.data) return;
+        const ids = new Set(friends.data.map((f) => f.accountId));
+        for (const c of this.contacts.values()) if (!ids.has(c.user.accountId)) delete c.friend;
+        for (const f of friends.data) this.putFriend(f);
+      },
+    );
     if (!isImSuccess(friends) || !friends.data) return fail(friends);
     if (!isImSuccess(blocks)) return fail(blocks);
     const noProfile = friends.data.filter((f) => !f.userProfile).map((f) => f.accountId);
-    if (noProfile.length) await this.getUserList(noProfile);
-    const ids = new Set(friends.data.map((f) => f.accountId));
-    for (const c of this.contacts.values()) if (!ids.has(c.user.accountId)) delete c.friend;
-    for (const f of friends.data) this.putFriend(f);
+    if (noProfile.length) {
+      await this.getUserList(noProfile);
+      for (const id of noProfile) {
+        const c = this.contacts.get(id);
+        const u = this.users.get(id);
+        if (c && u) c.user = copy(u);
+      }
+    }
     const list = this.friendContacts();
     this.onContactListComplete.add(copy(list));
     return imOk(list);
