@@ -320,6 +320,9 @@ export class ImTeamCache {
     const cached = this.mine.get(teamId);
     if (cached) return structuredClone(cached);
     const r = await this.teamService.getTeamMember(teamId, 'advanced', me);
+    // A member event that came meanwhile is at least as new as the answer.
+    const meanwhile = this.mine.get(teamId);
+    if (meanwhile) return structuredClone(meanwhile);
     if (isImSuccess(r) && r.data) {
       this.mine.set(teamId, structuredClone(r.data));
       return structuredClone(r.data);
