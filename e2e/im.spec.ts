@@ -72,6 +72,21 @@ test.describe('IM layer in the browser', () => {
     await incoming.getByRole('button', { name: '接听' }).click();
     const calling = zhao.page.getByRole('main', { name: '通话' });
     await expect(calling.getByRole('status')).toHaveText(/^通话中 00:0\d$/);
+    // The voices travel peer to peer: each side plays a live track from the other.
+    for (const p of [zhao.page, wang.page]) {
+      const voice = p.getByLabel('对方声音');
+      await expect(voice).toHaveCount(1);
+      await expect
+        .poll(() =>
+          voice.evaluate(
+            (el: HTMLAudioElement) => (el.srcObject as MediaStream | null)?.getAudioTracks()[0]?.readyState,
+          ),
+        )
+        .toBe('live');
+      // The peer connection is up: the "connecting" line is gone.
+      await expect(p.getByText('正在连接…')).toHaveCount(0);
+      await expect(p.getByText('网络连接不稳定')).toHaveCount(0);
+    }
     await shot('im-call-connected', zhao.page);
     await calling.getByRole('button', { name: '挂断' }).click();
     await expect(calling.getByRole('status')).toHaveText('通话已结束');

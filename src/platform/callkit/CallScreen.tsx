@@ -1,5 +1,5 @@
 // The call kit's screen: who is called, the state, and the buttons of the moment.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useListenable } from '../state/useListenable.ts';
 import { callStatusText, type ImCallKit } from './ImCallKit.ts';
 import './callScreen.css';
@@ -8,6 +8,11 @@ export function CallScreen({ kit }: { kit: ImCallKit }) {
   useListenable(kit);
   const s = kit.current();
   const [now, setNow] = useState(() => Date.now());
+  const media = useRef<HTMLVideoElement & HTMLAudioElement>(null);
+  const remote = kit.remoteStream;
+  useEffect(() => {
+    if (media.current) media.current.srcObject = remote ?? null;
+  }, [remote]);
   useEffect(() => {
     if (s?.phase !== 'connected') return;
     const t = setInterval(() => setNow(Date.now()), 1000);
@@ -25,7 +30,18 @@ export function CallScreen({ kit }: { kit: ImCallKit }) {
         <div className="callkit-status" role="status">
           {callStatusText(s, now)}
         </div>
+        {s.phase === 'connected' && kit.mediaState && kit.mediaState !== 'connected' && (
+          <div className="callkit-media" data-media-state={kit.mediaState}>
+            {kit.mediaState === 'failed' || kit.mediaState === 'disconnected' ? '网络连接不稳定' : '正在连接…'}
+          </div>
+        )}
       </div>
+      {remote &&
+        (s.callType === 'video' ? (
+          <video ref={media} className="callkit-video" autoPlay playsInline aria-label="对方画面" />
+        ) : (
+          <audio ref={media} autoPlay aria-label="对方声音" />
+        ))}
       <div className="callkit-actions">
         {s.phase === 'incoming' && (
           <>

@@ -9,6 +9,7 @@ import { ImEvent, ImOp, type ImCallInvite, type ImCallSignalPayload, type ImCall
 import type { ImResult } from '../im/result.ts';
 import type { ImCallType } from '../im/types.ts';
 import { CallScreen } from './CallScreen.tsx';
+import { CallMedia, mediaSupported } from './CallMedia.ts';
 
 export type { ImCallType };
 
@@ -66,6 +67,11 @@ export class ImCallKit extends ChangeNotifier {
   private signalFns = new Set<(s: ImCallSignalPayload) => void>();
   /** Whether the call screen is covered by another page. */
   screenCovered = false;
+  private media: CallMedia | undefined;
+  /** The other side's audio and video, while a call with media is connected. */
+  remoteStream: MediaStream | undefined;
+  /** The peer connection's state while media are set up ('new' … 'connected'); undefined without media. */
+  mediaState: RTCPeerConnectionState | undefined;
 
   constructor(
     private readonly client: () => ImClient = () => ImClient.instance,
@@ -144,8 +150,37 @@ export class ImCallKit extends ChangeNotifier {
   }
 
   private set(s: ImCallSession | undefined): void {
+    const was = this.session?.phase;
     this.session = s;
+    if (s?.phase === 'connected' && was !== 'connected') this.startMedia(s);
+    if (s?.phase !== 'connected' && this.media) {
+      this.media.stop();
+      this.media = undefined;
+      this.mediaState = undefined;
+    }
     this.notifyListeners();
+  }
+
+  private startMedia(s: ImCallSession): void {
+    if (!mediaSupported() || this.media) return;
+    const callId = s.callId;
+    this.media = new CallMedia(
+      {
+        send: (data) => void this.sendSignal(data),
+        onSignal: (fn) => this.onSignal((sig) => sig.callId === callId && fn(sig.data)),
+      },
+      s.callType === 'video',
+      (stream) => {
+        this.remoteStream = stream;
+        this.notifyListeners();
+      },
+      (state) => {
+        this.mediaState = state;
+        this.notifyListeners();
+      },
+    );
+    this.mediaState = 'new';
+    void this.media.start(s.direction === 'outgoing');
   }
 
   async startCall(accountId: string, callType: ImCallType): Promise<ImResult> {
