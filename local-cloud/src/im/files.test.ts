@@ -108,6 +108,32 @@ describe('files', () => {
   });
 });
 
+describe('video covers', () => {
+  it("uploads a video's first frame as its cover, served for vframe=1", async () => {
+    const a = await client('cl10001');
+    const frame = encodePng({ width: 2, height: 2, data: new Uint8Array(16).fill(200) });
+    a.c.messageService.firstFrame = () => Promise.resolve(new Blob([frame as BlobPart], { type: 'image/png' }));
+    await a.files.write('v/clip.mp4', new Blob([new Uint8Array(64)], { type: 'video/mp4' }));
+    const created = await a.c.messageCreator.createVideoMessage('v/clip.mp4', undefined, undefined, 3000, 2, 2);
+    const r = await a.c.messageService.sendMessage(created.data!, 'cl10001|1|cl10002');
+    const url = (r.data!.message.attachment as { url: string }).url;
+    const cover = await fetch(`${url}?vframe=1`);
+    expect(cover.status).toBe(200);
+    expect(cover.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await cover.arrayBuffer())).toEqual(frame);
+    // Someone else cannot put a cover on it.
+    const b = await client('cl10002');
+    const up = await b.c.core.request('storage.prepareUpload', {
+      name: 'x.png',
+      mime: 'image/png',
+      size: 1,
+      md5: '',
+      coverFor: url,
+    });
+    expect(up.code).toBe(414);
+  });
+});
+
 describe('thumbnails', () => {
   const picture = () => {
     const width = 200;

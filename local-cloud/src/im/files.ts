@@ -17,6 +17,8 @@ interface StoredFile {
 
 interface Ticket {
   owner: string;
+  /** The stored video this picture becomes the cover of. */
+  coverFor?: string;
   name: string;
   mime: string;
   size: number;
@@ -37,7 +39,11 @@ export class FileStore {
         return { code: 414, errorDetails: '参数错误' };
       if (p.size > engine.settings.maxUploadBytes) return { code: 414, errorDetails: '文件过大' };
       const ticket = randomBytes(16).toString('hex');
+      const video = typeof p.coverFor === 'string' ? this.idOf(p.coverFor) : undefined;
+      if (p.coverFor !== undefined && (!video || this.files.get(video)?.owner !== ctx.accId))
+        return { code: 414, errorDetails: '视频不存在' };
       this.tickets.set(ticket, {
+        ...(video ? { coverFor: video } : {}),
         owner: ctx.accId,
         name: p.name.replace(/[\\/]/g, '_').slice(0, 200),
         mime: typeof p.mime === 'string' && /^[\w.+-]+\/[\w.+-]+$/.test(p.mime) ? p.mime : 'application/octet-stream',
@@ -51,6 +57,12 @@ export class FileStore {
   reset(): void {
     this.files.clear();
     this.tickets.clear();
+  }
+
+  /** The file id of one of this store's URLs. */
+  private idOf(url: string): string | undefined {
+    const m = /\/files\/([0-9a-f]{32})\//.exec(url);
+    return m && this.files.has(m[1]) ? m[1] : undefined;
   }
 
   /** Stores bytes directly (seeds, tests); answers the file's URL. */
@@ -110,6 +122,8 @@ export class FileStore {
       });
       req.on('end', () => {
         const url = this.put(t.owner, t.name, t.mime, Buffer.concat(chunks));
+        const video = t.coverFor ? this.files.get(t.coverFor) : undefined;
+        if (video) video.cover = this.idOf(url);
         res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
         res.end(JSON.stringify({ url }));
         resolve(true);

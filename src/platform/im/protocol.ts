@@ -182,6 +182,8 @@ export interface ImPrepareUploadArgs {
   size: number;
   md5: string;
   sceneName?: string;
+  /** A video's first frame: the URL of the uploaded video it is the cover of ("vframe=1" then answers it). */
+  coverFor?: string;
 }
 
 export interface ImPrepareUploadAnswer {

@@ -221,6 +221,7 @@ export class ImMessageService {
         return fail(up.code, up.errorDetails);
       }
       Object.assign(att, up.data);
+      if (att.kind === 'video') await this.uploadCover(att.path, up.data.url);
       m.attachmentUploadState = 'succeeded';
       this.onSendMessage.add(structuredClone(m));
     }
@@ -236,6 +237,18 @@ export class ImMessageService {
     this.onSendMessage.add(structuredClone(stored));
     return { code: 200, data: { message: stored } };
   }
+
+  /** A video's first frame, uploaded as its cover; a video without a frame to take simply has none. */
+  private async uploadCover(path: string, videoUrl: string): Promise<void> {
+    const blob = await this.core.fileStore.read(path);
+    const frame = blob ? await this.firstFrame(blob) : undefined;
+    if (!frame) return;
+    const task = await this.storage.createUploadFileTask(frame);
+    if (task.data) await this.storage.upload(task.data, undefined, 'cover.png', videoUrl);
+  }
+
+  /** Set by the app's media layer; the browser default draws the first frame on a canvas. */
+  firstFrame: (video: Blob) => Promise<Blob | undefined> = browserFirstFrame;
 
   replyMessage(message: ImMessage, replied: ImMessage, params?: ImSendMessageParams) {
     const m = structuredClone(message);
@@ -439,6 +452,34 @@ export class ImMessageService {
       if (m) out.push(m);
     }
     return { code: 200, data: out };
+  }
+}
+
+/** The first frame of a video as a PNG, where the browser can decode it (undefined elsewhere). */
+async function browserFirstFrame(video: Blob): Promise<Blob | undefined> {
+  if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function' || 'happyDOM' in window)
+    return undefined;
+  const url = URL.createObjectURL(video);
+  try {
+    const el = document.createElement('video');
+    el.muted = true;
+    el.preload = 'auto';
+    el.src = url;
+    await new Promise<void>((resolve, reject) => {
+      el.onloadeddata = () => resolve();
+      el.onerror = () => reject(new Error('decode'));
+      setTimeout(() => reject(new Error('timeout')), 5000);
+    });
+    const canvas = document.createElement('canvas');
+    canvas.width = el.videoWidth;
+    canvas.height = el.videoHeight;
+    if (!canvas.width || !canvas.height) return undefined;
+    canvas.getContext('2d')?.drawImage(el, 0, 0);
+    return await new Promise<Blob | undefined>((r) => canvas.toBlob((b) => r(b ?? undefined), 'image/png'));
+  } catch {
+    return undefined;
+  } finally {
+    URL.revokeObjectURL(url);
   }
 }
 

@@ -66,6 +66,7 @@ export class ImStorageService {
     task: ImUploadTask,
     onProgress?: (fraction: number) => void,
     name?: string,
+    coverFor?: string,
   ): Promise<ImResult<ImUploaded>> {
     const blob = typeof task.file === 'string' ? await this.core.fileStore.read(task.file) : task.file;
     if (!blob) return { code: 414, errorDetails: '文件不存在' };
@@ -80,6 +81,7 @@ export class ImStorageService {
       size: bytes.length,
       md5,
       ...(task.sceneName ? { sceneName: task.sceneName } : {}),
+      ...(coverFor ? { coverFor } : {}),
     });
     if (prep.code !== 200 || !prep.data) return { code: prep.code, errorDetails: prep.errorDetails };
     const ac = new AbortController();
