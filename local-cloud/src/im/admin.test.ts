@@ -73,4 +73,15 @@ describe('admin', () => {
     expect(kicked).toEqual(['serverKick']);
     expect(await c.login('cl10003', token)).toBe(false);
   });
+
+  it('ends the sessions of a cancelled account with the reason the app clears its session on', async () => {
+    const c = await client('y');
+    expect(await c.login('cl10004', im().admin.issueToken('cl10004'))).toBe(true);
+    const kicked: string[] = [];
+    c.loginService.onKickedOffline.listen((k) => kicked.push(k.reason));
+    cloud.context.state.kickSessions('cl10004', 'cancelled');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(kicked).toEqual(['accountCancelled']);
+    expect(c.loginService.loginStatus()).toBe('loggedOut');
+  });
 });

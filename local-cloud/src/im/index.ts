@@ -16,8 +16,9 @@ export function createImService(ctx: CloudContext, settings: Partial<ImCloudSett
     httpBase: () => ctx.urls.im.replace(/^ws/, 'http'),
     log: (l) => ctx.log(l),
   });
+  // The backends end sessions when an account is cancelled ("cancelled") or disabled.
   ctx.state.kickSessions = (accId, reason) =>
-    engine.kick(accId, reason === 'accountCancelled' ? 'accountCancelled' : 'serverKick');
+    engine.kick(accId, /cancel/i.test(reason) ? 'accountCancelled' : 'serverKick');
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
   const sockets = new Set<WebSocket>();
 
