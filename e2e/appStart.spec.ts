@@ -33,7 +33,8 @@ const homeOf = (page: Page) =>
     .or(page.getByText('娱乐', { exact: true }))
     .first();
 
-/** Stores a session the way the app does: the account in the preferences, the token sealed in IndexedDB. */
+/** Stores a session the way the app does: the account in the preferences, the token sealed in IndexedDB
+ * under the app's key, with its name bound in. */
 async function seedSession(page: Page, account: string, token: string, userId: string): Promise<void> {
   await page.evaluate(
     async ({ account, token, userId }) => {
@@ -41,35 +42,56 @@ async function seedSession(page: Page, account: string, token: string, userId: s
       const user = { checkDealerOrGroupOwner: false, userId, bizUserId: `B${userId}`, bizUnionId: `U${userId}` };
       localStorage.setItem('pref:userInfo', JSON.stringify({ t: 'string', v: JSON.stringify(user) }));
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open('app-protected');
-        req.onupgradeneeded = () => req.result.createObjectStore('secrets');
+        // Made by the app at its start: the sealing key and the sealed values.
+        const req = indexedDB.open('app-secure');
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-      const tx = (mode: IDBTransactionMode) => db.transaction('secrets', mode).objectStore('secrets');
-      const get = (k: string) =>
-        new Promise<unknown>((resolve) => {
-          const q = tx('readonly').get(k);
-          q.onsuccess = () => resolve(q.result);
-        });
-      const put = (k: string, v: unknown) =>
-        new Promise<void>((resolve) => {
-          const t = db.transaction('secrets', 'readwrite');
-          t.objectStore('secrets').put(v, k);
-          t.oncomplete = () => resolve();
-        });
-      let key = (await get('__sealKey')) as CryptoKey | undefined;
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await put('__sealKey', key);
-      }
+      const key = await new Promise<CryptoKey>((resolve, reject) => {
+        const q = db.transaction('keys').objectStore('keys').get('seal');
+        q.onsuccess = () => (q.result ? resolve(q.result as CryptoKey) : reject(new Error('no sealing key yet')));
+      });
+      const name = 'imAccountToken';
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(token));
-      await put('v:imAccountToken', { iv, data });
+      const additionalData = new TextEncoder().encode(name);
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData },
+        key,
+        new TextEncoder().encode(token),
+      );
+      await new Promise<void>((resolve) => {
+        const t = db.transaction('values', 'readwrite');
+        t.objectStore('values').put({ iv, data }, name);
+        t.oncomplete = () => resolve();
+      });
       db.close();
     },
     { account, token, userId },
   );
+}
+
+/** Every stored secure record's bytes as text, to look for a token in the clear. */
+async function secureRecordsText(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      // Made by the app at its start: the sealing key and the sealed values.
+      const req = indexedDB.open('app-secure');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const all = await new Promise<unknown[]>((resolve) => {
+      const q = db.transaction('values').objectStore('values').getAll();
+      q.onsuccess = () => resolve(q.result);
+    });
+    db.close();
+    const text = (v: unknown): string =>
+      v instanceof ArrayBuffer || ArrayBuffer.isView(v)
+        ? new TextDecoder().decode(v)
+        : v && typeof v === 'object'
+          ? Object.values(v).map(text).join('|')
+          : String(v);
+    return all.map(text);
+  });
 }
 
 test.describe('start-up', () => {
@@ -191,6 +213,10 @@ test.describe('logs', () => {
     // Tokens the stand-ins issue look like imt_… / sht_…: none may appear unmasked in any line.
     const leaks = [...lines, ...fileLog].filter((l) => /\b(imt|sht)_[A-Za-z0-9_-]{8,}/.test(l));
     expect(leaks).toEqual([]);
+    // The session's tokens are kept, sealed: IndexedDB holds records but no token in the clear.
+    const sealed = await secureRecordsText(page);
+    expect(sealed.length).toBeGreaterThan(0);
+    expect(sealed.filter((r) => /(imt|sht)_/.test(r))).toEqual([]);
   });
 });
 
@@ -229,5 +255,12 @@ test.describe('teen mode', () => {
     await expect(page.getByText('请输入独立密码以关闭青少年模式')).toHaveCount(0);
     await expect(dialog).toBeVisible();
     await shot('teen-limit-kept');
+
+    // "明日再来" ends the app; the page stays, showing the ended notice.
+    await dialog.getByRole('button', { name: '明日再来' }).click();
+    await expect(page.getByRole('heading', { name: '应用已退出' })).toBeVisible();
+    await expect(page.getByText('微信登录')).toHaveCount(0);
+    expect(page.isClosed()).toBe(false);
+    await shot('teen-limit-app-ended');
   });
 });

@@ -5,11 +5,13 @@ import { setupAntdMobile } from '@platform/screen/antdSetup';
 import { getPreferences } from '@platform/preferences/Preferences';
 import { ImClient } from '@platform/im';
 import { runtimeConfig } from '@platform/runtime/runtimeConfig';
+import { registerAppRoot } from '@platform/process/appProcess';
+import { screenUtil } from '@platform/screen/ScreenUtil';
 import { FontSizeManager, FontSizeNotifier } from '@app/common/config/FontSizeManager';
 import { CurrentManager } from '@app/common/http/CurrentManager';
 import { UserInfoManager } from '@app/common/http/UserInfoManager';
 import { UserInfoNotifier } from '@app/common/http/UserInfoNotifier';
-import { MainApp, DESIGN_WIDTH } from '@app/common/routes/MainApp';
+import { MainApp } from '@app/common/routes/MainApp';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { fileLog } from '@app/common/utils/fileLog';
 import { packageVersion } from '@app/common/utils/PlatformUtils';
@@ -26,15 +28,12 @@ function setStatusBarTransparent(): void {
   meta.content = 'transparent';
 }
 
-/** Design pixels to CSS pixels, from the viewport's width (375 design wide). */
+/** Design pixels to CSS pixels, from the app frame's width (375 design wide). */
 function installScreenAdapter(): void {
-  const apply = () =>
-    document.documentElement.style.setProperty(
-      '--design-scale',
-      String(Math.min(window.innerWidth, 600) / DESIGN_WIDTH),
-    );
+  const screen = screenUtil();
+  const apply = () => document.documentElement.style.setProperty('--design-scale', String(screen.scaleWidth));
   apply();
-  window.addEventListener('resize', apply);
+  screen.addListener(apply);
 }
 
 /** The stored login into the session store (in memory before the first screen), then the version. */
@@ -66,7 +65,7 @@ async function main(): Promise<void> {
   const prefs = getPreferences();
   await FontSizeManager.init();
   await UserInfoManager.init();
-  // The protected store answers asynchronously: the first screen must see the stored login.
+  // The secure store opens and answers asynchronously: the first screen must see the stored login.
   await initSharedPreferences();
   const teenMode = prefs.getBool(TEEN_MODE_KEY) ?? false;
   const todayUseTime = prefs.getInt(todayUseTimeKey()) ?? 0;
@@ -77,7 +76,10 @@ async function main(): Promise<void> {
   teen.usedMinutes = todayUseTime;
   teen.setIsTeenModeEnabled(teenMode);
 
-  createRoot(document.getElementById('root')!).render(<MainApp />);
+  const root = createRoot(document.getElementById('root')!);
+  // Exiting the app unmounts it.
+  registerAppRoot(root);
+  root.render(<MainApp />);
 }
 
 void main();

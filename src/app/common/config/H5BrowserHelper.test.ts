@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPreferencesForTest } from '@platform/preferences/Preferences';
 import { CurrentManager } from '../http/CurrentManager';
-import { MemoryProtectedStore } from '../http/ProtectedStore';
+import { MemorySecureStore } from '@platform/secure/SecureStore';
 import { ShopUtils } from '../http/ShopUtils';
 import { UserInfoManager } from '../http/UserInfoManager';
 import { UserInfoModel } from '../http/UserInfoModel';
@@ -14,7 +14,7 @@ const WEB = 'http://127.0.0.1:7120';
 beforeEach(() => {
   vi.restoreAllMocks();
   resetPreferencesForTest();
-  CurrentManager.resetForTest(new MemoryProtectedStore());
+  CurrentManager.resetForTest(new MemorySecureStore());
   window.__APP_CONFIG__ = { web: WEB };
   FConfig.resetForTest();
   UserInfoManager._userInfo = new UserInfoModel({ userId: '7' });

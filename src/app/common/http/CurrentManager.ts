@@ -1,7 +1,7 @@
 // The session store: the IM account and the tokens that authorise backend calls, the shop token's expiry and
 // the installed version. Memory is the truth for the running app; setters persist without waiting.
 import { getPreferences } from '@platform/preferences/Preferences';
-import { IdbProtectedStore, type ProtectedStore } from './ProtectedStore';
+import { openSecureStore, type SecureStore } from '@platform/secure/SecureStore';
 
 type Where = 'prefs' | 'protected';
 
@@ -17,13 +17,26 @@ const KEYS = {
 /** The protected key under which any answer's `data.token` is kept. */
 export const ANSWER_TOKEN_KEY = 'token';
 
+/** The secure store as it opens: calls made before it is open wait for it; `peek` sees nothing until then. */
+function whenOpen(opening: Promise<SecureStore>): SecureStore {
+  let open: SecureStore | null = null;
+  void opening.then((s) => (open = s));
+  return {
+    read: async (key) => (await opening).read(key),
+    peek: (key) => open?.peek(key) ?? null,
+    write: async (key, value) => (await opening).write(key, value),
+    delete: async (key) => (await opening).delete(key),
+    deleteAll: async () => (await opening).deleteAll(),
+  };
+}
+
 export class CurrentManager {
   private static _instance: CurrentManager | null = null;
   static get instance(): CurrentManager {
-    return (CurrentManager._instance ??= new CurrentManager(new IdbProtectedStore()));
+    return (CurrentManager._instance ??= new CurrentManager(whenOpen(openSecureStore())));
   }
-  /** Tests: a fresh manager over the given protected store. */
-  static resetForTest(store: ProtectedStore): CurrentManager {
+  /** Tests: a fresh manager over the given secure store (the app's own when none is given). */
+  static resetForTest(store: SecureStore = whenOpen(openSecureStore())): CurrentManager {
     CurrentManager._instance = new CurrentManager(store);
     return CurrentManager._instance;
   }
@@ -31,7 +44,7 @@ export class CurrentManager {
   private values: Partial<Record<keyof typeof KEYS, string>> = {};
   private pending = new Set<Promise<unknown>>();
 
-  constructor(readonly protectedStore: ProtectedStore) {}
+  constructor(readonly protectedStore: SecureStore) {}
 
   get savedImAccount() {
     return this.values.imAccount;

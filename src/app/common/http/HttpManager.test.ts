@@ -5,14 +5,14 @@ import { ToastUtils } from '../utils/ToastUtils';
 import { fileLog } from '../utils/fileLog';
 import { CurrentManager } from './CurrentManager';
 import { HttpManager } from './HttpManager';
-import { MemoryProtectedStore } from './ProtectedStore';
+import { MemorySecureStore } from '@platform/secure/SecureStore';
 import { NETWORK_FAILURE_TEXT } from './ResultData';
 import { closedPorts, json, startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
 let dead: string[];
 let toasts: string[];
-let store: MemoryProtectedStore;
+let store: MemorySecureStore;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -27,7 +27,7 @@ function useAddresses(business: string[]) {
 
 beforeEach(() => {
   resetPreferencesForTest();
-  store = new MemoryProtectedStore();
+  store = new MemorySecureStore();
   CurrentManager.resetForTest(store);
   useAddresses([server.url, ...dead]);
   server.seen.length = 0;

@@ -2,17 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPreferences, resetPreferencesForTest } from '@platform/preferences/Preferences';
 import { AppUiConfig } from '../config/AppUiConfig';
 import { CurrentManager } from './CurrentManager';
-import { IdbProtectedStore, MemoryProtectedStore } from './ProtectedStore';
+import { MemorySecureStore, openSecureDb, openSecureStore, type IdbSecureStore } from '@platform/secure/SecureStore';
 import { LoginRequest } from './LoginRequest';
 import { UserInfoManager } from './UserInfoManager';
 import { UserInfoModel } from './UserInfoModel';
 import { UserInfoNotifier } from './UserInfoNotifier';
 import { WorkbenchModel } from './WorkbenchModel';
 
-let store: MemoryProtectedStore;
+let store: MemorySecureStore;
 beforeEach(() => {
   resetPreferencesForTest();
-  store = new MemoryProtectedStore();
+  store = new MemorySecureStore();
   CurrentManager.resetForTest(store);
 });
 
@@ -82,15 +82,44 @@ describe('CurrentManager', () => {
     });
   });
 
-  it('the IndexedDB store keeps values sealed, not in clear', async () => {
-    const s = new IdbProtectedStore('t-db', 't-store');
-    await s.write('imAccountToken', 'imt_secret');
-    expect(await s.read('imAccountToken')).toBe('imt_secret');
-    const { get, createStore } = await import('idb-keyval');
-    const raw = await get('v:imAccountToken', createStore('t-db', 't-store'));
-    expect(JSON.stringify(raw)).not.toContain('imt_secret');
-    await s.delete('imAccountToken');
-    expect(await s.read('imAccountToken')).toBeNull();
+  it('over IndexedDB the tokens are sealed, not readable in clear, and a new start restores them', async () => {
+    const name = 'session-sealed';
+    const secure = (await openSecureStore({ name })) as IdbSecureStore;
+    const cm = CurrentManager.resetForTest(secure);
+    cm.savedImAccountToken = 'imt_secret_in_db';
+    cm.saveShopAccessToken = 'sht_secret_in_db';
+    cm.keepAnswerToken('imt_answer_in_db');
+    await cm.flush();
+    await secure.close();
+
+    const db = await openSecureDb(name);
+    const raw = await new Promise<unknown[]>((resolve) => {
+      const q = db.transaction('values').objectStore('values').getAll();
+      q.onsuccess = () => resolve(q.result);
+    });
+    db.close();
+    expect(raw).toHaveLength(3);
+    for (const r of raw as { iv: Uint8Array; data: ArrayBuffer }[]) {
+      expect(r.data).toBeInstanceOf(ArrayBuffer);
+      const bytes = new TextDecoder().decode(r.data) + new TextDecoder().decode(r.iv);
+      expect(bytes).not.toMatch(/secret_in_db|answer_in_db/);
+    }
+
+    const again = CurrentManager.resetForTest(await openSecureStore({ name }));
+    expect(await again.restore()).toMatchObject({ imAccountToken: 'imt_secret_in_db', shopToken: 'sht_secret_in_db' });
+    await again.logoutApp();
+    expect([await again.protectedStore.read('imAccountToken'), await again.protectedStore.read('token')]).toEqual([
+      null,
+      null,
+    ]);
+  });
+
+  it('the shared manager waits for the secure store to open', async () => {
+    const cm = CurrentManager.resetForTest();
+    cm.savedImAccountToken = 'imt_early';
+    await cm.flush();
+    expect(await (await openSecureStore()).read('imAccountToken')).toBe('imt_early');
+    expect(cm.protectedStore.peek('imAccountToken')).toBe('imt_early');
   });
 });
 

@@ -6,7 +6,7 @@ import { toLocalIso } from '../utils/localIso';
 import { CurrentManager } from './CurrentManager';
 import { HttpManagerForShop, _failedRequests } from './HttpManagerForShop';
 import { LoginRequest } from './LoginRequest';
-import { MemoryProtectedStore } from './ProtectedStore';
+import { MemorySecureStore } from '@platform/secure/SecureStore';
 import { ShopUtils } from './ShopUtils';
 import { UserInfoManager } from './UserInfoManager';
 import { UserInfoModel } from './UserInfoModel';
@@ -41,7 +41,7 @@ function shopWithLogin(loginData: (n: number) => unknown = (n) => ({ accessToken
 
 beforeEach(() => {
   resetPreferencesForTest();
-  CurrentManager.resetForTest(new MemoryProtectedStore());
+  CurrentManager.resetForTest(new MemorySecureStore());
   window.__APP_CONFIG__ = { business: [business.url], shop: shop.url };
   FConfig.resetForTest();
   _failedRequests.clear();

@@ -4,7 +4,7 @@ import { resetPreferencesForTest } from '@platform/preferences/Preferences';
 import { AppUiConfig } from '../config/AppUiConfig';
 import { FontSizeNotifier } from '../config/FontSizeManager';
 import { CurrentManager } from '../http/CurrentManager';
-import { MemoryProtectedStore } from '../http/ProtectedStore';
+import { MemorySecureStore } from '@platform/secure/SecureStore';
 import { MyG } from './MyG';
 import { SafeAreaUtils } from '../utils/SafeAreaUtils';
 
@@ -24,7 +24,7 @@ describe('MainApp', () => {
     { timeout: 20_000 },
     async () => {
       resetPreferencesForTest();
-      CurrentManager.resetForTest(new MemoryProtectedStore());
+      CurrentManager.resetForTest(new MemorySecureStore());
       expect(SafeAreaUtils.getTopPadding()).toBe(0);
       const { MainApp } = await import('./MainApp');
       const fonts = FontSizeNotifier.resetForTest();

@@ -15,15 +15,11 @@ import { CurrentManager } from '../http/CurrentManager';
 import { CommonUiProviderImpl, KelvoraProviderImpl } from '../service/CommonUiProviderImpl';
 import { CommonUiProviderToken, KelvoraProviderToken } from '../service/CommonUiProvider';
 import { ToastUtils } from '../utils/ToastUtils';
-import { appExit } from '../utils/exitApp';
 import { appLinkStream, contactOfLink } from './appLinks';
 import { IM_ROUTES, IMRouteRegister } from './IMRouteRegister';
 import { MyG } from './MyG';
 import { myRoutes } from './routes';
 import { TeenModeLimit } from './TeenModeLimit';
-
-export const DESIGN_WIDTH = 375;
-export const DESIGN_HEIGHT = 812;
 
 function initPlugins(): void {
   IMRouteRegister.instance.initIMRoute();
@@ -47,7 +43,6 @@ function blurOnOutsideTap(e: React.PointerEvent): void {
 export function MainApp() {
   const fonts = FontSizeNotifier.instance;
   useListenable(fonts);
-  useListenable(appExit);
   // The scale is in place before any page of this build reads it.
   AppUiConfig.instance.fontScale = fonts.scale;
 
@@ -97,8 +92,6 @@ export function MainApp() {
       started.current = false;
     };
   }, []);
-
-  if (appExit.ended) return <div data-ended="true" style={{ height: '100%', background: '#000' }} />;
 
   const shell: CSSProperties = { height: '100%', width: '100%', overflow: 'hidden', position: 'relative' };
   return (

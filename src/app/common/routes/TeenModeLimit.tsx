@@ -7,6 +7,7 @@ import { exitApp } from '../utils/exitApp';
 import { TeenModeNotifier } from '@app/pages/mine/teen_mode/TeenModeNotifier';
 import { TeenModeVerifyPasswordPage } from '@app/pages/mine/teen_mode/TeenModeVerifyPasswordPage';
 import type { AppNavigator } from '@platform/navigation';
+import { clearAppTimer, setAppInterval, setAppTimeout } from '@platform/process/appProcess';
 import { MyG } from './MyG';
 
 export const TEEN_TIMER_PERIOD_MS = 10_000;
@@ -31,6 +32,7 @@ function LimitDialog({ onStop, onDisable }: { onStop: () => void; onDisable: () 
 
 /** Runs `handleTeenMode` on a timer; shows the dialog at the limit and arms again when teen mode is turned on. */
 export class TeenModeLimit {
+  // App timers: they end with the app.
   private timer: ReturnType<typeof setInterval> | null = null;
   private first: ReturnType<typeof setTimeout> | null = null;
   private dialogOpen = false;
@@ -46,20 +48,20 @@ export class TeenModeLimit {
 
   start(): void {
     this.startTimer();
-    this.first = setTimeout(() => this.handleTeenMode(), 1000);
+    this.first = setAppTimeout(() => this.handleTeenMode(), 1000);
     this.notifier.addListener(this.onTeenChange);
   }
 
   stop(): void {
-    if (this.timer) clearInterval(this.timer);
-    if (this.first) clearTimeout(this.first);
+    clearAppTimer(this.timer);
+    clearAppTimer(this.first);
     this.timer = null;
     this.first = null;
     this.notifier.removeListener(this.onTeenChange);
   }
 
   private startTimer(): void {
-    this.timer = setInterval(() => this.handleTeenMode(), TEEN_TIMER_PERIOD_MS);
+    this.timer = setAppInterval(() => this.handleTeenMode(), TEEN_TIMER_PERIOD_MS);
   }
 
   handleTeenMode(): void {
@@ -67,7 +69,7 @@ export class TeenModeLimit {
     if (!this.notifier.isTeenModeEnabled || this.notifier.usedMinutes < this.notifier.dailyLimitMinutes) return;
     const nav = this.navigator();
     if (!nav || this.dialogOpen) return;
-    if (this.timer) clearInterval(this.timer);
+    clearAppTimer(this.timer);
     this.timer = null;
     this.dialogOpen = true;
     void nav

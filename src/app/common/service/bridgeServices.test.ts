@@ -3,7 +3,7 @@ import { BroadcastStream } from '@platform/stream/BroadcastStream';
 import { setWechatForTest, type WechatApi, type WechatResponse } from '@platform/wechat';
 import { resetPreferencesForTest } from '@platform/preferences/Preferences';
 import { CurrentManager } from '../http/CurrentManager';
-import { MemoryProtectedStore } from '../http/ProtectedStore';
+import { MemorySecureStore } from '@platform/secure/SecureStore';
 import { ToastUtils } from '../utils/ToastUtils';
 import { CommonUiProviderImpl, KelvoraProviderImpl, miniProgramType } from './CommonUiProviderImpl';
 import { AppEvents, eventBus } from './EventBus';
@@ -140,14 +140,14 @@ describe('small services', () => {
   });
   it('appVersionCode is "" before the version is stored', () => {
     resetPreferencesForTest();
-    CurrentManager.resetForTest(new MemoryProtectedStore());
+    CurrentManager.resetForTest(new MemorySecureStore());
     expect(new CommonUiProviderImpl().appVersionCode()).toBe('');
     CurrentManager.instance.saveAppVersionCode = '1.0.0';
     expect(new CommonUiProviderImpl().appVersionCode()).toBe('1.0.0');
   });
   it('updateEcommerceToken stores the token and the expiry text unchanged', async () => {
     resetPreferencesForTest();
-    CurrentManager.resetForTest(new MemoryProtectedStore());
+    CurrentManager.resetForTest(new MemorySecureStore());
     await new CommonUiProviderImpl().updateEcommerceToken('sht_page', '2030-01-01T00:00:00.000');
     expect([CurrentManager.instance.saveShopAccessToken, CurrentManager.instance.saveShopTokenExpireTime]).toEqual([
       'sht_page',

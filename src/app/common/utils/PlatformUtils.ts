@@ -1,8 +1,7 @@
-// Device and platform facts, as far as a browser has them.
+// Device and platform facts, as far as a browser has them, from the platform's device layer.
 import { runtimeConfig } from '@platform/runtime/runtimeConfig';
-import { getPreferences } from '@platform/preferences/Preferences';
-
-const DEVICE_ID_KEY = 'device_unicode';
+import { getDeviceId, getPackageInfo, parseUserAgent, type PlatformDeviceInfo } from '@platform/device/deviceInfo';
+import { screenUtil } from '@platform/screen/ScreenUtil';
 
 export const PlatformUtils = {
   /** The "Android SDK level" the permission rules branch on; a development setting, 33 by default. */
@@ -13,12 +12,9 @@ export const PlatformUtils = {
   get isAboveAndroidT(): boolean {
     return PlatformUtils.sdkLevel >= 33;
   },
-  getAndroidDeviceInfo(): { brand: string; model: string; userAgent: string } {
-    const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';
-    const data = (navigator as Navigator & { userAgentData?: { brands?: { brand: string }[]; platform?: string } })
-      .userAgentData;
-    const brand = /huawei/i.test(ua) ? 'HUAWEI' : (data?.brands?.[0]?.brand ?? 'browser');
-    return { brand, model: data?.platform ?? '', userAgent: ua };
+  /** The platform's device record, read from the user agent now. */
+  getAndroidDeviceInfo(): PlatformDeviceInfo {
+    return { deviceId: getDeviceId(), ...parseUserAgent(navigator.userAgent) };
   },
 };
 
@@ -29,13 +25,7 @@ export const DeviceInfo = {
   },
   /** Kept across visits until the site's data is cleared. */
   get deviceUnicode(): string {
-    const prefs = getPreferences();
-    let id = prefs.getString(DEVICE_ID_KEY);
-    if (!id) {
-      id = crypto.randomUUID();
-      void prefs.setString(DEVICE_ID_KEY, id);
-    }
-    return id;
+    return getDeviceId();
   },
 };
 
@@ -48,10 +38,10 @@ export function isHuawei(): boolean {
 }
 
 export function deviceHeight(): number {
-  return typeof window !== 'undefined' ? window.innerHeight : 0;
+  return screenUtil().screenHeight;
 }
 
 /** The installed version's name. */
 export async function packageVersion(): Promise<string> {
-  return __APP_VERSION__;
+  return (await getPackageInfo()).version;
 }

@@ -1,8 +1,6 @@
-// The connectivity guard of actions that write to the IM service or a backend.
+// The connectivity guard of actions that write to the IM service or a backend, over the platform's reading.
 import { checkConnectivity, type ConnectivityResult } from '@platform/connectivity/connectivity';
 import { ToastUtils, type ToastGravity } from './ToastUtils';
-
-export type ConnectivityKind = ConnectivityResult;
 
 export const NO_NETWORK_TEXT = '当前网络不可用，请检查你的网络设置。';
 

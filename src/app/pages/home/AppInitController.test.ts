@@ -5,7 +5,7 @@ import { createTestCloud, TEST_APP_KEY, until, type TestClient } from '@platform
 import { BroadcastStream } from '@platform/stream/BroadcastStream';
 import type { WechatApi, WechatResponse } from '@platform/wechat';
 import { CurrentManager } from '@app/common/http/CurrentManager';
-import { MemoryProtectedStore } from '@app/common/http/ProtectedStore';
+import { MemorySecureStore } from '@platform/secure/SecureStore';
 import { AppEvents, eventBus } from '@app/common/service/EventBus';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { NIMSDKOptionsConfig } from '@app/common/config/NIMSDKOptionsConfig';
@@ -14,7 +14,7 @@ import { AppInitController, resetWechatRelayForTest } from './AppInitController'
 let cloud: ReturnType<typeof createTestCloud>;
 let toasts: string[];
 let overlay: string[];
-let store: MemoryProtectedStore;
+let store: MemorySecureStore;
 let wxResponses: BroadcastStream<WechatResponse>;
 let wechat: WechatApi;
 
@@ -37,7 +37,7 @@ function controller(client = ImClient.create()) {
 
 beforeEach(() => {
   resetPreferencesForTest();
-  store = new MemoryProtectedStore();
+  store = new MemorySecureStore();
   CurrentManager.resetForTest(store);
   cloud = createTestCloud();
   toasts = [];

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { resetPreferencesForTest } from '@platform/preferences/Preferences';
 import { FConfig } from '@app/common/config/FConfig';
 import { CurrentManager } from '@app/common/http/CurrentManager';
-import { MemoryProtectedStore } from '@app/common/http/ProtectedStore';
+import { MemorySecureStore } from '@platform/secure/SecureStore';
 import type { ResultData } from '@app/common/http/ResultData';
 import { UserInfoNotifier } from '@app/common/http/UserInfoNotifier';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
@@ -39,7 +39,7 @@ export function setUpLoginCloud(): LoginCloud {
   beforeEach(() => {
     cloud!.reset();
     resetPreferencesForTest();
-    CurrentManager.resetForTest(new MemoryProtectedStore());
+    CurrentManager.resetForTest(new MemorySecureStore());
     UserInfoNotifier.resetForTest();
     window.__APP_CONFIG__ = { business: [...cloud!.urls.business], web: cloud!.urls.web };
     FConfig.resetForTest();
