@@ -172,8 +172,9 @@ test.describe('app links', () => {
   }) => {
     await openApp(`/?link=${encodeURIComponent('movani://contact/other?id=zzz')}`);
     await expect(page.getByText('微信登录')).toBeVisible();
+    // As a native wrapper hands a link over: a message from the app's own window and origin.
     await page.evaluate(() =>
-      window.dispatchEvent(new CustomEvent('applink', { detail: 'movani://contact/add?id=abc' })),
+      window.postMessage({ type: 'appLink', link: 'movani://contact/add?id=abc' }, window.location.origin),
     );
     const contact = page
       .getByRole('main', { name: /ContactUserDetailPage abc/ })
@@ -182,6 +183,17 @@ test.describe('app links', () => {
     await expect(contact).toBeVisible();
     await shot('app-link-contact');
     await expect(page.getByText('zzz')).toHaveCount(0);
+  });
+
+  test('the link the app was started with opens its contact page', async ({ openApp, page, shot }) => {
+    await openApp('/link/contact/add?id=start1');
+    await expect(
+      page
+        .getByRole('main', { name: /ContactUserDetailPage start1/ })
+        .or(page.getByText('start1'))
+        .first(),
+    ).toBeVisible();
+    await shot('app-link-start');
   });
 });
 

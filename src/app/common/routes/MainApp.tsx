@@ -8,6 +8,7 @@ import { locator } from '@platform/locator/ServiceLocator';
 import { useListenable } from '@platform/state/useListenable';
 import { ImClient } from '@platform/im';
 import { ImCallKit } from '@platform/callkit';
+import { onAppLink } from '@platform/applinks/AppLinks';
 import type { NavigatorObserver } from '@platform/navigation';
 import { AppUiConfig } from '../config/AppUiConfig';
 import { FontSizeNotifier } from '../config/FontSizeManager';
@@ -15,7 +16,7 @@ import { CurrentManager } from '../http/CurrentManager';
 import { CommonUiProviderImpl, KelvoraProviderImpl } from '../service/CommonUiProviderImpl';
 import { CommonUiProviderToken, KelvoraProviderToken } from '../service/CommonUiProvider';
 import { ToastUtils } from '../utils/ToastUtils';
-import { appLinkStream, contactOfLink } from './appLinks';
+import { contactOfLink } from './appLinks';
 import { IM_ROUTES, IMRouteRegister } from './IMRouteRegister';
 import { MyG } from './MyG';
 import { myRoutes } from './routes';
@@ -75,7 +76,7 @@ export function MainApp() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const links = appLinkStream().listen((link) => {
+    const links = onAppLink.listen((link) => {
       ToastUtils.log(link, { name: 'AppLinks' });
       const accId = contactOfLink(link);
       if (!accId) return;

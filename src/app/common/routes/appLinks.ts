@@ -1,22 +1,4 @@
-// Incoming app links: the start address's "link" parameter, and links handed over later as an "applink"
-// window event (how a wrapper or a test passes one in).
-import { BroadcastStream, type Stream } from '@platform/stream/BroadcastStream';
-
-const links = new BroadcastStream<string>();
-let started = false;
-
-export function appLinkStream(): Stream<string> {
-  if (!started && typeof window !== 'undefined') {
-    started = true;
-    window.addEventListener('applink', (e) => {
-      const url = (e as CustomEvent<unknown>).detail;
-      if (typeof url === 'string') links.add(url);
-    });
-    const first = new URL(window.location.href).searchParams.get('link');
-    if (first) setTimeout(() => links.add(first), 0);
-  }
-  return links;
-}
+// The app's reading of incoming app links (the platform's app-link layer delivers them).
 
 /** The contact a link opens: host "contact", path exactly "add", and an "id". */
 export function contactOfLink(link: string): string | undefined {
