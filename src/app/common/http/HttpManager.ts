@@ -4,7 +4,15 @@ import { ToastUtils } from '../utils/ToastUtils';
 import { fileLog } from '../utils/fileLog';
 import { maskJson } from '../utils/logMask';
 import { CurrentManager } from './CurrentManager';
-import { maskedHeaders, pathOnly, sendRaw, type Method, type Query, type RawRequest } from './httpCore';
+import {
+  authorizationOf,
+  maskedHeaders,
+  pathOnly,
+  sendRaw,
+  type Method,
+  type Query,
+  type RawRequest,
+} from './httpCore';
 import { decodeJson } from './jsonDecode';
 import {
   LOCAL_FAILURE_CODE,
@@ -30,8 +38,7 @@ export interface PostOptions {
 /** Request interceptor: the bare IM token, else the temporary token, unless the caller set one. */
 export function applyBusinessAuthorization(headers: Record<string, string>): Record<string, string> {
   const out = { ...headers };
-  const has = Object.keys(out).some((k) => k.toLowerCase() === 'authorization');
-  if (!has) {
+  if (authorizationOf(out) === undefined) {
     const cm = CurrentManager.instance;
     const token = cm.savedImAccountToken || cm.saveTemporaryToken;
     if (token) out.Authorization = token;

@@ -6,7 +6,7 @@ import { fileLog } from '../utils/fileLog';
 import { maskJson } from '../utils/logMask';
 import { CurrentManager } from './CurrentManager';
 import { isObject } from './HttpManager';
-import { maskedHeaders, pathOnly, sendRaw, type Query, type RawRequest } from './httpCore';
+import { authorizationOf, maskedHeaders, pathOnly, sendRaw, type Query, type RawRequest } from './httpCore';
 import { decodeJson } from './jsonDecode';
 import { ShopUtils } from './ShopUtils';
 import {
@@ -24,11 +24,6 @@ const EXPIRED_TEXT = '登录已过期，请重新登录';
 
 /** Path -> the moment (ms) of its last expired-token answer. */
 export const _failedRequests = new Map<string, number>();
-
-function authorizationOf(headers: Record<string, string>): string | undefined {
-  const k = Object.keys(headers).find((h) => h.toLowerCase() === 'authorization');
-  return k ? headers[k] : undefined;
-}
 
 function withAuthorization(headers: Record<string, string>, token: string): Record<string, string> {
   const out: Record<string, string> = {};

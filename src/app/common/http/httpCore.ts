@@ -66,6 +66,12 @@ export async function sendRaw(req: RawRequest, signal?: AbortSignal): Promise<Ra
   }
 }
 
+/** The "Authorization" header's value, whatever the case of its name. */
+export function authorizationOf(headers: Record<string, string>): string | undefined {
+  const k = Object.keys(headers).find((h) => h.toLowerCase() === 'authorization');
+  return k ? headers[k] : undefined;
+}
+
 /** Headers for a log line: the credential masked. */
 export function maskedHeaders(headers: Record<string, string>): Record<string, string> {
   const out = { ...headers };
