@@ -101,7 +101,9 @@ describe('send and receive', () => {
     const states = collect(a.client.messageService.onSendMessage);
     const got = collect(b.client.messageService.onReceiveMessages);
     const mine = collect(a.client.messageService.onReceiveMessages);
-    const r = await a.client.messageService.sendMessage(await text(a, '你好'), 'cl10001|1|cl10002');
+    const sending = a.client.messageService.sendMessage(await text(a, '你好'), 'cl10001|1|cl10002');
+    expect(states).toHaveLength(0); // told on a later turn, never inside the call
+    const r = await sending;
     expect(r.code).toBe(200);
     expect(states.map((m) => m.sendingState)).toEqual(['sending', 'succeeded']);
     const sent = r.data!.message;

@@ -148,6 +148,12 @@ export class ImMessageService {
     return kept;
   }
 
+  /** A state of an outgoing message, told on a later turn (never inside the caller's sendMessage call). */
+  private emitSend(m: ImMessage): void {
+    const copy = structuredClone(m);
+    queueMicrotask(() => this.onSendMessage.add(copy));
+  }
+
   setMessageFilter(filter: ImMessageFilter | undefined): void {
     this.filter = filter;
   }
@@ -200,17 +206,17 @@ export class ImMessageService {
       const out = stored ?? m;
       out.sendingState = 'failed';
       out.messageStatus = { ...out.messageStatus, errorCode: code };
-      this.onSendMessage.add(structuredClone(out));
+      this.emitSend(out);
       return { code, errorDetails, data: { message: out } };
     };
     if (!id || !me || id.holder !== me) return fail(me ? 414 : 415, me ? '参数错误' : '未登录');
     m.sendingState = 'sending';
-    this.onSendMessage.add(structuredClone(m));
+    this.emitSend(m);
     if (this.core.loginStatus() !== 'loggedIn') return fail(415, '未连接');
     const att = m.attachment as (Record<string, unknown> & { kind: string; path?: string; url?: string }) | undefined;
     if (att && att.path && !att.url && ['image', 'audio', 'video', 'file'].includes(att.kind)) {
       m.attachmentUploadState = 'uploading';
-      this.onSendMessage.add(structuredClone(m));
+      this.emitSend(m);
       const up = await this.storage.upload(
         { taskId: m.messageClientId, file: att.path, ...(att.sceneName ? { sceneName: att.sceneName as string } : {}) },
         undefined,
@@ -223,7 +229,7 @@ export class ImMessageService {
       Object.assign(att, up.data);
       if (att.kind === 'video') await this.uploadCover(att.path, up.data.url);
       m.attachmentUploadState = 'succeeded';
-      this.onSendMessage.add(structuredClone(m));
+      this.emitSend(m);
     }
     const r = await this.core.request<ImSendAnswer>(ImOp.sendMessage, {
       message: m,
@@ -234,7 +240,7 @@ export class ImMessageService {
     if (stored && att?.path && stored.attachment) (stored.attachment as { path?: string }).path = att.path;
     if (r.code !== 200 || !stored) return fail(r.code, r.errorDetails, stored);
     this.remember([stored]);
-    this.onSendMessage.add(structuredClone(stored));
+    this.emitSend(stored);
     return { code: 200, data: { message: stored } };
   }
 

@@ -130,7 +130,7 @@ export class ImStorageService {
       url += `${url.includes('?') ? '&' : '?'}thumbnail=${p.thumbSize.width}x${p.thumbSize.height}`;
     else if (p.type === 'videoCover') url += `${url.includes('?') ? '&' : '?'}vframe=1`;
     const progress = (n: number) =>
-      this.onFileDownloadProgress.add({ messageClientId: p.messageClientId, progress: n });
+      queueMicrotask(() => this.onFileDownloadProgress.add({ messageClientId: p.messageClientId, progress: n }));
     progress(0);
     const r = await this.downloadFile(url, path, (got, total) => {
       if (total > 0 && got < total) progress(Math.floor((got * 100) / total));
