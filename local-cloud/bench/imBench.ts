@@ -1,6 +1,8 @@
 // Benchmark of the IM road (not a test): throughput over the in-process and the WebSocket transports,
 // the replay of a backlog after a reconnect against the raw transfer of the same bytes, and history pages
 // over a long conversation. Run: npm run bench:im
+// The machine may be shared: throughput is the best of RUNS runs after a warm-up, the backlog and its raw
+// transfer the median of ROUNDS rounds.
 import { performance } from 'node:perf_hooks';
 import WebSocket, { WebSocketServer } from 'ws';
 import { startLocalCloud } from '../src/index.ts';
@@ -18,6 +20,8 @@ const N = 10_000;
 const BACKLOG = 1_000;
 const HISTORY = 100_000;
 const WINDOW = 256;
+const RUNS = 2;
+const ROUNDS = 5;
 const WS = WebSocket as unknown as new (url: string) => globalThis.WebSocket;
 
 async function login(transport: Transport, shared: SharedState, acc: string): Promise<ImClient> {
@@ -58,18 +62,24 @@ async function blast(a: ImClient, b: ImClient, n: number, conv: string): Promise
   return performance.now() - t0;
 }
 
-async function direct(): Promise<number> {
+async function direct(n = N): Promise<number> {
   const shared = new SharedState();
   const engine = new ImEngine({ shared, settings: { messageRate: 1e9 } });
   const a = await login(new DirectTransport(engine), shared, 'bench_a');
   const b = await login(new DirectTransport(engine), shared, 'bench_b');
-  const ms = await blast(a, b, N, 'bench_a|1|bench_b');
+  const ms = await blast(a, b, n, 'bench_a|1|bench_b');
   await a.logout();
   await b.logout();
   return ms;
 }
 
-async function overWebSocket(): Promise<{ ms: number; backlogMs: number; rawMs: number; bytes: number }> {
+interface Backlog {
+  ms: number;
+  rawMs: number;
+  bytes: number;
+}
+
+async function overWebSocket(withBacklog: boolean): Promise<{ ms: number; backlog: Backlog[] }> {
   const cloud = await startLocalCloud({ port: 0, seed: 'minimal', log: 'silent' });
   try {
     const engine = (cloud.services.im as ImCloudService).engine;
@@ -79,54 +89,74 @@ async function overWebSocket(): Promise<{ ms: number; backlogMs: number; rawMs: 
     const bt = new WebSocketTransport(cloud.urls.im, { WebSocketImpl: WS, backoffMs: [10] });
     const b = await login(bt, shared, 'bench_b');
     const ms = await blast(a, b, N, 'bench_a|1|bench_b');
-
-    // The backlog: b goes away, a sends 1,000, b comes back and gets them by replay.
-    bt.close();
-    await new Promise((r) => setTimeout(r, 20));
-    for (let i = 0; i < BACKLOG; i++) {
-      const m = (await a.messageCreator.createTextMessage(`离线消息 ${i}`)).data!;
-      await a.messageService.sendMessage(m, 'bench_a|1|bench_b');
-    }
-    const sizes: number[] = [];
-    bt.onFrame((f) => sizes.push(Buffer.byteLength(f)));
+    const backlog: Backlog[] = [];
+    // The frames b reads from the reconnect up to the one with the last missed message.
+    let frames: string[] | undefined;
     let got = 0;
-    const t0 = performance.now();
-    const done = new Promise<void>((resolve) => {
-      b.messageService.onReceiveMessages.listen((l) => {
-        got += l.length;
-        if (got >= BACKLOG) resolve();
-      });
+    bt.onFrame((f) => {
+      if (!frames) return;
+      frames.push(f);
+      if (got >= BACKLOG) frames = undefined;
     });
-    bt.open();
-    await done;
-    const backlogMs = performance.now() - t0;
-    const rawMs = await rawTransfer(sizes);
+    for (let round = 0; withBacklog && round < ROUNDS; round++) {
+      // The backlog: b goes away, a sends 1,000, b comes back and gets them by replay.
+      bt.close();
+      await new Promise((r) => setTimeout(r, 20));
+      for (let i = 0; i < BACKLOG; i++) {
+        const m = (await a.messageCreator.createTextMessage(`离线消息 ${i}`)).data!;
+        await a.messageService.sendMessage(m, 'bench_a|1|bench_b');
+      }
+      await new Promise((r) => setTimeout(r, 20));
+      const seen = (frames = []);
+      got = 0;
+      let sub: { cancel(): void } | undefined;
+      const t0 = performance.now();
+      await new Promise<void>((resolve) => {
+        sub = b.messageService.onReceiveMessages.listen((l) => {
+          got += l.length;
+          if (got >= BACKLOG) resolve();
+        });
+        bt.open();
+      });
+      const backlogMs = performance.now() - t0;
+      sub?.cancel();
+      if (got !== BACKLOG) throw new Error(`${got} of ${BACKLOG} missed messages arrived`);
+      await new Promise((r) => setTimeout(r, 20));
+      const rawMs = await rawTransfer(seen);
+      backlog.push({ ms: backlogMs, rawMs, bytes: seen.reduce((x, f) => x + Buffer.byteLength(f), 0) });
+    }
     await a.logout();
     await b.logout();
-    return { ms, backlogMs, rawMs, bytes: sizes.reduce((x, y) => x + y, 0) };
+    return { ms, backlog };
   } finally {
     await cloud.stop();
   }
 }
 
-/** Time to open a plain loopback WebSocket and push frames of these sizes through it. */
-async function rawTransfer(sizes: number[]): Promise<number> {
+/**
+ * The raw transfer of the same bytes: a fresh loopback WebSocket from connect until the client has parsed
+ * the last of these frames, pushed as soon as it connects (their UTF-8 bytes made beforehand).
+ */
+async function rawTransfer(frames: string[]): Promise<number> {
+  const bytes = frames.map((f) => Buffer.from(f));
   const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
   await new Promise<void>((r) => wss.once('listening', () => r()));
   const port = (wss.address() as { port: number }).port;
   wss.on('connection', (ws) => {
-    for (const s of sizes) ws.send('x'.repeat(s));
+    for (const b of bytes) ws.send(b, { binary: false });
   });
   const t0 = performance.now();
   await new Promise<void>((resolve) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}`);
+    const ws = new WS(`ws://127.0.0.1:${port}`);
     let n = 0;
-    ws.on('message', () => {
-      if (++n === sizes.length) {
+    let parsed: unknown;
+    ws.onmessage = (e: MessageEvent) => {
+      parsed = JSON.parse(typeof e.data === 'string' ? e.data : String(e.data));
+      if (++n === bytes.length && parsed) {
         ws.close();
         resolve();
       }
-    });
+    };
   });
   const ms = performance.now() - t0;
   await new Promise((r) => wss.close(() => r(undefined)));
@@ -240,16 +270,39 @@ async function history(): Promise<{ layer: Spread; cloud: Spread }> {
   return { layer: spread(times), cloud: spread(cloudTimes) };
 }
 
+const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1];
+
 async function main(): Promise<void> {
-  const d = await direct();
-  const w = await overWebSocket();
+  await direct(2_000); // warm-up: both roads run on code the JIT has seen
+  const ds: number[] = [];
+  const ws: number[] = [];
+  let backlog: Backlog[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    ds.push(await direct());
+    const w = await overWebSocket(run === RUNS - 1);
+    ws.push(w.ms);
+    if (w.backlog.length) backlog = w.backlog;
+  }
+  const d = Math.min(...ds);
+  const w = {
+    ms: Math.min(...ws),
+    backlogMs: median(backlog.map((x) => x.ms)),
+    rawMs: median(backlog.map((x) => x.rawMs)),
+  };
+  const bytes = median(backlog.map((x) => x.bytes));
   const h = await history();
   const rate = (ms: number) => Math.round((N * 1000) / ms);
-  console.log(`[bench:im] ${N} texts, DirectTransport:    ${rate(d)} msg/s (${d.toFixed(0)} ms)`);
-  console.log(`[bench:im] ${N} texts, WebSocketTransport: ${rate(w.ms)} msg/s (${w.ms.toFixed(0)} ms)`);
+  const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+  console.log(`[bench:im] ${N} texts, DirectTransport:    ${rate(d)} msg/s (${d.toFixed(0)} ms; runs ${runs(ds)})`);
+  console.log(
+    `[bench:im] ${N} texts, WebSocketTransport: ${rate(w.ms)} msg/s (${w.ms.toFixed(0)} ms; runs ${runs(ws)})`,
+  );
   console.log(`[bench:im] WebSocket / direct time ratio: ${(w.ms / d).toFixed(2)} (goal ≤ 1.5)`);
   console.log(
-    `[bench:im] backlog of ${BACKLOG} after reconnect: ${w.backlogMs.toFixed(1)} ms; raw transfer of the same ${w.bytes} bytes: ${w.rawMs.toFixed(1)} ms; ratio ${(w.backlogMs / w.rawMs).toFixed(2)} (goal < 1.5)`,
+    `[bench:im] backlog of ${BACKLOG} after reconnect: ${w.backlogMs.toFixed(1)} ms; raw transfer of the same ${bytes} bytes: ${w.rawMs.toFixed(1)} ms; ratio ${(w.backlogMs / w.rawMs).toFixed(2)} (goal < 1.5)`,
+  );
+  console.log(
+    `[bench:im] backlog rounds (ms / raw ms): ${backlog.map((x) => `${x.ms.toFixed(1)}/${x.rawMs.toFixed(1)}`).join(' ')}`,
   );
   const line = (s: Spread) => `p50 ${s.p50.toFixed(2)} ms, p99 ${s.p99.toFixed(2)} ms, max ${s.max.toFixed(2)} ms`;
   console.log(

@@ -69,6 +69,16 @@ export interface ImEngineOptions {
   /** Base HTTP address of the im listener (file URLs); read when a URL is made. */
   httpBase?: () => string;
   log?: (line: string) => void;
+  /**
+   * Each logged event is also encoded to UTF-8 once, when it is logged (a socket server: a live send and
+   * every replay write the same bytes, never encoding them again).
+   */
+  encodeEvents?: boolean;
+}
+
+/** A sink that can take an event already encoded to UTF-8 (a text frame's bytes). */
+export interface ImWireSink extends ImFrameSink {
+  sendBytes?(bytes: Uint8Array): void;
 }
 
 export interface Session {
@@ -94,6 +104,8 @@ interface LoggedEvent {
   time: number;
   /** The frame as sent (made once: replays write it again as it was). */
   text: string;
+  /** The same frame encoded to UTF-8 (engines that encode events). */
+  bytes?: Uint8Array;
   /** Events with the same key supersede each other in a replay. */
   key?: string;
   onlyDevice?: string;
@@ -120,7 +132,7 @@ export class Connection implements ImCloudConnection {
   open = true;
   constructor(
     private readonly engine: ImEngine,
-    readonly sink: ImFrameSink,
+    readonly sink: ImWireSink,
   ) {}
   receive(text: string): void {
     if (!this.open) return;
@@ -145,8 +157,11 @@ export class Connection implements ImCloudConnection {
   write(frame: ImAnswerFrame | ImEventFrame): void {
     if (this.open) this.sink.send(JSON.stringify(frame));
   }
-  writeText(text: string): void {
-    if (this.open) this.sink.send(text);
+  /** A logged event, as bytes where the sink takes them. */
+  writeEvent(e: LoggedEvent): void {
+    if (!this.open) return;
+    if (e.bytes && this.sink.sendBytes) this.sink.sendBytes(e.bytes);
+    else this.sink.send(e.text);
   }
   /** Ends the connection from the cloud's side. */
   end(): void {
@@ -176,6 +191,7 @@ export class ImEngine implements ImCloudEndpoint {
   private readonly handlers = new Map<string, OpHandler>();
   private readonly logs = new Map<string, AccountLog>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly encodeEvents: boolean;
 
   readonly users: UserStore;
   readonly conversations: ConversationStore;
@@ -193,6 +209,7 @@ export class ImEngine implements ImCloudEndpoint {
     this.now = opts.now ?? Date.now;
     this.httpBase = opts.httpBase ?? (() => 'http://127.0.0.1');
     this.log = opts.log ?? (() => {});
+    this.encodeEvents = opts.encodeEvents ?? false;
     this.users = new UserStore(this);
     this.friends = new FriendStore(this);
     this.teams = new TeamStore(this);
@@ -215,7 +232,7 @@ export class ImEngine implements ImCloudEndpoint {
     this.handlers.set(op, fn);
   }
 
-  connect(sink: ImFrameSink): Connection {
+  connect(sink: ImWireSink): Connection {
     return new Connection(this, sink);
   }
 
@@ -316,7 +333,7 @@ export class ImEngine implements ImCloudEndpoint {
           if (e.key) latest.set(e.key, i);
         });
         events.forEach((e, i) => {
-          if (!e.key || latest.get(e.key) === i) s.conn.writeText(e.text);
+          if (!e.key || latest.get(e.key) === i) s.conn.writeEvent(e);
         });
       }
     }
@@ -363,9 +380,10 @@ export class ImEngine implements ImCloudEndpoint {
     if (key) e.key = key;
     if (opts.onlyDevice !== undefined) e.onlyDevice = opts.onlyDevice;
     if (opts.exceptDevice !== undefined) e.exceptDevice = opts.exceptDevice;
+    if (this.encodeEvents) e.bytes = Buffer.from(e.text);
     log.events.push(e);
     this.trim(log);
-    if (s && this.targets(e, s.deviceId)) s.conn.writeText(e.text);
+    if (s && this.targets(e, s.deviceId)) s.conn.writeEvent(e);
   }
 
   private trim(log: AccountLog): void {

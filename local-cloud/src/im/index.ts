@@ -9,12 +9,28 @@ export interface ImCloudService extends CloudService {
   engine: ImEngine;
 }
 
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
+/** The frames as one JSON array, in UTF-8. */
+function batchBytes(frames: Array<string | Uint8Array>): Buffer {
+  const parts: Uint8Array[] = [OPEN];
+  frames.forEach((f, i) => {
+    if (i) parts.push(COMMA);
+    parts.push(typeof f === 'string' ? Buffer.from(f) : f);
+  });
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
+}
+
 export function createImService(ctx: CloudContext, settings: Partial<ImCloudSettings> = {}): ImCloudService {
   const engine = new ImEngine({
     shared: ctx.state,
     settings,
     httpBase: () => ctx.urls.im.replace(/^ws/, 'http'),
     log: (l) => ctx.log(l),
+    encodeEvents: true,
   });
   // The backends end sessions when an account is cancelled ("cancelled") or disabled.
   ctx.state.kickSessions = (accId, reason) =>
@@ -25,17 +41,20 @@ export function createImService(ctx: CloudContext, settings: Partial<ImCloudSett
   wss.on('connection', (ws: WebSocket) => {
     sockets.add(ws);
     // Frames written in one turn go out as one batch (a JSON array), which the layer unpacks in order.
-    let queue: string[] = [];
+    // Logged events come already encoded; the batch is put together from their bytes as they are.
+    let queue: Array<string | Uint8Array> = [];
     const flush = () => {
       const q = queue;
       queue = [];
       if (ws.readyState !== ws.OPEN || !q.length) return;
-      ws.send(q.length === 1 ? q[0] : `[${q.join(',')}]`);
+      ws.send(q.length === 1 ? q[0] : batchBytes(q), { binary: false });
+    };
+    const push = (frame: string | Uint8Array) => {
+      if (queue.push(frame) === 1) setImmediate(flush);
     };
     const conn = engine.connect({
-      send: (text) => {
-        if (queue.push(text) === 1) setImmediate(flush);
-      },
+      send: push,
+      sendBytes: push,
       close: () => {
         flush();
         ws.close();

@@ -7,12 +7,14 @@ import {
   ImOp,
   isAnswerFrame,
   type ImCloudFrame,
+  type ImEventFrame,
   type ImLoginAnswer,
   type ImLoginArgs,
   type ImSyncDonePayload,
 } from './protocol.ts';
 import type { ImResult, ImStream, ImSubscription } from './result.ts';
 import type { Transport } from './transport/Transport.ts';
+import { copyRecord } from './copyRecord.ts';
 import type { ImDataSync, ImKickedOffline, ImLoginFailure, ImLoginStatus } from './types.ts';
 import type { ImFileStore } from './fileStore.ts';
 import type { ImLog } from './kit/ImLog.ts';
@@ -28,7 +30,7 @@ export class ImEventStream<T> implements ImStream<T> {
   private count = 0;
   listen(listener: (event: T) => void): ImSubscription {
     this.count++;
-    const sub = this.inner.listen((e) => listener(this.count > 1 ? structuredClone(e) : e));
+    const sub = this.inner.listen((e) => listener(this.count > 1 ? copyRecord(e) : e));
     let done = false;
     return {
       cancel: () => {
@@ -247,9 +249,37 @@ export class ImCore {
     } catch {
       return;
     }
-    // A socket message may be a batch: an array of frames, in order.
-    if (Array.isArray(parsed)) for (const f of parsed) this.handleFrame(f);
-    else this.handleFrame(parsed);
+    if (!Array.isArray(parsed)) {
+      this.handleFrame(parsed);
+      return;
+    }
+    // A socket message may be a batch: an array of frames, in order. Messages received one after another
+    // in it are told as one list (a replayed backlog is one notification, not one per message).
+    let run: unknown[] | undefined;
+    const flush = () => {
+      if (run) this.dispatchEvent(ImEvent.received, run);
+      run = undefined;
+    };
+    for (const f of parsed) {
+      if (f && typeof f === 'object' && !isAnswerFrame(f) && f.stream === ImEvent.received) {
+        if (!this.fresh(f) || !Array.isArray(f.payload)) continue;
+        if (run) for (const m of f.payload as unknown[]) run.push(m);
+        else run = (f.payload as unknown[]).slice();
+        continue;
+      }
+      flush();
+      this.handleFrame(f);
+    }
+    flush();
+  }
+
+  /** Takes the event's sequence number; false for one seen before the reconnect. */
+  private fresh(f: ImEventFrame): boolean {
+    if (f.seq > 0) {
+      if (this.lastSeq !== undefined && f.seq <= this.lastSeq) return false;
+      this.lastSeq = f.seq;
+    }
+    return true;
   }
 
   private handleFrame(f: ImCloudFrame): void {
@@ -262,10 +292,7 @@ export class ImCore {
       p.resolve(f.result);
       return;
     }
-    if (f.seq > 0) {
-      if (this.lastSeq !== undefined && f.seq <= this.lastSeq) return; // seen before the reconnect
-      this.lastSeq = f.seq;
-    }
+    if (!this.fresh(f)) return;
     if (f.stream === ImEvent.kicked) {
       this.kicked(f.payload as ImKickedOffline);
       return;
@@ -276,11 +303,15 @@ export class ImCore {
       this.syncHooks.forEach((fn) => fn());
       return;
     }
-    for (const fn of this.areas.get(areaOf(f.stream)) ?? []) {
+    this.dispatchEvent(f.stream, f.payload);
+  }
+
+  private dispatchEvent(stream: string, payload: unknown): void {
+    for (const fn of this.areas.get(areaOf(stream)) ?? []) {
       try {
-        fn(f.stream, f.payload);
+        fn(stream, payload);
       } catch (err) {
-        this.log.e('ImClient', `event ${f.stream} failed: ${String(err)}`);
+        this.log.e('ImClient', `event ${stream} failed: ${String(err)}`);
       }
     }
   }

@@ -36,6 +36,7 @@ import type { ImStorageService } from './ImStorageService.ts';
 import type { ImKitSettings } from '../kit/ImKitSettings.ts';
 import { parseObject, stripForwardKeys } from '../kit/payloads.ts';
 import { md5Hex } from '../kit/md5.ts';
+import { copyRecord } from '../copyRecord.ts';
 
 /** The refer of a message (what pins, replies and lookups carry). */
 export function referOf(m: ImMessage): ImMessageRefer {
@@ -49,6 +50,9 @@ export function referOf(m: ImMessage): ImMessageRefer {
     createTime: m.createTime,
   };
 }
+
+/** How many lately seen messages are kept for lookups by client id. */
+const RECENT = 1000;
 
 const LOCAL_ONLY_KEYS = ['localExtension', 'sendingState', 'attachmentUploadState'] as const;
 
@@ -80,18 +84,20 @@ export class ImMessageService {
   }
 
   private remember(list: ImMessage[]): void {
-    // Copies: the app may change the records it was handed.
-    for (const m of structuredClone(list)) {
+    // Copies: the app may change the records it was handed. Only the latest RECENT can stay.
+    for (const m of copyRecord(list.length > RECENT ? list.slice(-RECENT) : list)) {
       this.recent.delete(m.messageClientId);
       this.recent.set(m.messageClientId, m);
     }
-    while (this.recent.size > 1000) this.recent.delete(this.recent.keys().next().value!);
+    // One walk over the oldest (a fresh keys() per drop would step over every earlier hole again).
+    const oldest = this.recent.keys();
+    while (this.recent.size > RECENT) this.recent.delete(oldest.next().value!);
   }
 
   /** A message this device saw lately, by client id (a copy). */
   cachedMessage(clientId: string): ImMessage | undefined {
     const m = this.recent.get(clientId);
-    return m ? structuredClone(m) : undefined;
+    return m ? copyRecord(m) : undefined;
   }
 
   private event(stream: string, payload: unknown): void {
