@@ -6,7 +6,9 @@ import { resolve } from 'node:path';
 import { ImClient, DirectTransport, MemoryFileStore } from '../src/platform/im';
 import type { ImEngine } from '../local-cloud/src/im/engine';
 import type { LocalCloud } from '../local-cloud/src/index';
-import { test, expect, configurePage } from './fixtures';
+import { test, expect } from './fixtures';
+import { firstRunSmsLogin } from './flows';
+import { testSdkOptions } from '../src/platform/im/fake/sdkOptions';
 
 type Version = { latest: string; content: string; apk: string; forceUpdate: boolean; localDownload: boolean };
 type Promo = { adSwitch: string; adImage: string; adUrl: string; countdown: string };
@@ -41,17 +43,7 @@ async function loginToHome(
   { notifications = true }: { notifications?: boolean } = {},
 ) {
   if (notifications) await page.context().grantPermissions(['notifications'], { origin: cloud.urls.app! });
-  const dev: Record<string, string> = {};
-  await configurePage(page, cloud, { webViewHook: 'on', ...dev });
-  await page.goto(cloud.urls.app!);
-  const consent = page.getByRole('alertdialog').filter({ hasText: '隐私保护指引' });
-  await consent.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('checkbox', { name: '同意服务条款和隐私政策' }).click();
-  await page.getByRole('button', { name: '手机登录' }).click();
-  await page.getByLabel('手机号').fill(phone);
-  await page.getByRole('button', { name: '发送' }).click();
-  await page.getByLabel('验证码').fill('123456');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await firstRunSmsLogin(page, cloud, phone, { webViewHook: 'on' });
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
 }
 
@@ -62,23 +54,7 @@ async function sendTexts(cloud: LocalCloud, from: string, to: string, count: num
   const token = cloud.context.state.issueImToken(from, 'full').token;
   const c = ImClient.create();
   await c.init({
-    appKey: '0123456789abcdef0123456789abcdef',
-    enableCloudConversation: false,
-    wakeUpApp: false,
-    revokedMessageCountsAsUnread: true,
-    syncUnreadCount: true,
-    userInfoProviderEnabled: true,
-    notificationConfig: {
-      ring: true,
-      vibrate: true,
-      hideContent: false,
-      doNotDisturb: { enabled: false },
-      notifyDuringDoNotDisturb: false,
-      titleOnlyShowAppName: false,
-      foldType: 'all',
-      showBadge: true,
-      extraDataFormat: 'jsonObject',
-    },
+    ...testSdkOptions(),
     transport: new DirectTransport(engine),
     deviceId: `e2e-${from}`,
     fileStore: new MemoryFileStore(),

@@ -2,6 +2,7 @@
 // word; a new user without one is offered the invite-code dialog.
 import type { Page } from '@playwright/test';
 import { test, expect, configurePage } from './fixtures';
+import { firstRunSmsLogin } from './flows';
 import { backendOf } from '../local-cloud/src/state/backend';
 
 type Cloud = Parameters<typeof configurePage>[1];
@@ -10,16 +11,7 @@ const settle = (page: Page) => page.waitForTimeout(500);
 
 /** First run, SMS login of a seeded number, up to the home page with the update offer declined. */
 async function smsLoginToHome(page: Page, cloud: Cloud, phone: string) {
-  await configurePage(page, cloud);
-  await page.goto(cloud.urls.app!);
-  const consent = page.getByRole('alertdialog').filter({ hasText: '隐私保护指引' });
-  await consent.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('checkbox', { name: '同意服务条款和隐私政策' }).click();
-  await page.getByRole('button', { name: '手机登录' }).click();
-  await page.getByLabel('手机号').fill(phone);
-  await page.getByRole('button', { name: '发送' }).click();
-  await page.getByLabel('验证码').fill('123456');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await firstRunSmsLogin(page, cloud, phone);
   await expect(page.getByRole('tab', { name: /我的/ })).toBeVisible({ timeout: 15_000 });
   // The version offer comes first among the start-up dialogs.
   await page.getByText('暂不', { exact: true }).click();
