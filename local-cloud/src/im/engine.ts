@@ -108,6 +108,8 @@ interface LoggedEvent {
   bytes?: Uint8Array;
   /** Events with the same key supersede each other in a replay. */
   key?: string;
+  /** The next event with the same key. */
+  next?: LoggedEvent;
   onlyDevice?: string;
   exceptDevice?: string;
 }
@@ -115,6 +117,8 @@ interface LoggedEvent {
 interface AccountLog {
   seq: number;
   events: LoggedEvent[];
+  /** The latest event of each supersede key. */
+  latestByKey: Map<string, LoggedEvent>;
   head: number; // index of the oldest kept event
 }
 
@@ -324,17 +328,13 @@ export class ImEngine implements ImCloudEndpoint {
       if (lastSeq > log.seq || lastSeq < oldest - 1) replay = 'gap';
       else {
         replay = 'replayed';
-        const from = this.firstAfter(log, lastSeq);
-        const events = log.events.slice(from).filter((e) => this.targets(e, s.deviceId));
         // States superseded later in the replay (a conversation's record, the unread total) are sent once,
         // at the place of their latest change.
-        const latest = new Map<string, number>();
-        events.forEach((e, i) => {
-          if (e.key) latest.set(e.key, i);
-        });
-        events.forEach((e, i) => {
-          if (!e.key || latest.get(e.key) === i) s.conn.writeEvent(e);
-        });
+        const events = log.events;
+        for (let i = this.firstAfter(log, lastSeq); i < events.length; i++) {
+          const e = events[i];
+          if (this.targets(e, s.deviceId) && !this.supersededFor(e, s.deviceId)) s.conn.writeEvent(e);
+        }
       }
     }
     s.conn.write({ seq: 0, stream: ImEvent.syncDone, payload: { replay } });
@@ -351,6 +351,12 @@ export class ImEngine implements ImCloudEndpoint {
     return lo;
   }
 
+  /** A later event with the same key reaches the device (the later ones are all in any replay of this). */
+  private supersededFor(e: LoggedEvent, deviceId: string): boolean {
+    for (let n = e.next; n; n = n.next) if (this.targets(n, deviceId)) return true;
+    return false;
+  }
+
   private targets(e: LoggedEvent, deviceId: string): boolean {
     if (e.onlyDevice !== undefined && e.onlyDevice !== deviceId) return false;
     return !(e.exceptDevice !== undefined && e.exceptDevice === deviceId);
@@ -359,7 +365,7 @@ export class ImEngine implements ImCloudEndpoint {
   private logOf(accId: string): AccountLog {
     let log = this.logs.get(accId);
     if (!log) {
-      log = { seq: 0, events: [], head: 0 };
+      log = { seq: 0, events: [], latestByKey: new Map(), head: 0 };
       this.logs.set(accId, log);
     }
     return log;
@@ -377,7 +383,12 @@ export class ImEngine implements ImCloudEndpoint {
     const seq = ++log.seq;
     const e: LoggedEvent = { seq, time: this.now(), text: JSON.stringify({ seq, stream, payload }) };
     const key = supersedeKey(stream, payload);
-    if (key) e.key = key;
+    if (key) {
+      e.key = key;
+      const prev = log.latestByKey.get(key);
+      if (prev) prev.next = e;
+      log.latestByKey.set(key, e);
+    }
     if (opts.onlyDevice !== undefined) e.onlyDevice = opts.onlyDevice;
     if (opts.exceptDevice !== undefined) e.exceptDevice = opts.exceptDevice;
     if (this.encodeEvents) e.bytes = Buffer.from(e.text);
