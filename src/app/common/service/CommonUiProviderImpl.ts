@@ -19,6 +19,9 @@ import { bridgeHooks, type SendParamsProvider } from './bridgeHooks';
 import type { CommonUiProvider, KelvoraProvider } from './CommonUiProvider';
 import { AppEvents, eventBus } from './EventBus';
 
+/** A pending payment gives up after this long without WeChat's answer. */
+export const WECHAT_PAY_TIMEOUT_MS = 10 * 60_000;
+
 const PAY_KEYS = ['appId', 'partnerId', 'prepayId', 'packageValue', 'nonceStr', 'timestamp', 'sign'] as const;
 
 /** The payment request a page sent, or undefined when a value is missing or the timestamp is not decimal. */
@@ -67,7 +70,13 @@ export class CommonUiProviderImpl implements CommonUiProvider {
     }
     this.paying = true;
     return new Promise<boolean>((resolve) => {
+      let done = false;
+      // A payment the user left in WeChat without an answer must not block every later one.
+      const timer = setTimeout(() => finish(false), WECHAT_PAY_TIMEOUT_MS);
       const finish = (ok: boolean) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
         eventBus.off(AppEvents.wechatPay);
         this.paying = false;
         resolve(ok);

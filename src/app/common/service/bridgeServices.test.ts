@@ -5,7 +5,12 @@ import { resetPreferencesForTest } from '@platform/preferences/Preferences';
 import { CurrentManager } from '../http/CurrentManager';
 import { MemorySecureStore } from '@platform/secure/SecureStore';
 import { ToastUtils } from '../utils/ToastUtils';
-import { CommonUiProviderImpl, KelvoraProviderImpl, miniProgramType } from './CommonUiProviderImpl';
+import {
+  CommonUiProviderImpl,
+  KelvoraProviderImpl,
+  WECHAT_PAY_TIMEOUT_MS,
+  miniProgramType,
+} from './CommonUiProviderImpl';
 import { AppEvents, eventBus } from './EventBus';
 
 let installed: boolean;
@@ -99,6 +104,23 @@ describe('h5pay', () => {
     expect(await s.h5pay(PAY)).toBe(false);
     eventBus.emit(AppEvents.wechatPay, { errCode: 0 });
     expect(await first).toBe(true);
+  });
+
+  it('a payment left without an answer gives up with false, and the next one goes through', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = new CommonUiProviderImpl();
+      const first = s.h5pay(PAY);
+      await vi.waitFor(() => expect(paid).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(WECHAT_PAY_TIMEOUT_MS);
+      expect(await first).toBe(false);
+      const second = s.h5pay(PAY);
+      await vi.waitFor(() => expect(paid).toHaveLength(2));
+      eventBus.emit(AppEvents.wechatPay, { errCode: 0 });
+      expect(await second).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

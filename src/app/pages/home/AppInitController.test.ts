@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPreferencesForTest } from '@platform/preferences/Preferences';
 import { ImClient, DirectTransport, MemoryFileStore, type ImSdkOptions } from '@platform/im';
+import type { ImEventStream } from '@platform/im/ImCore';
 import { createTestCloud, TEST_APP_KEY, until, type TestClient } from '@platform/im/fake/testCloud';
 import { BroadcastStream } from '@platform/stream/BroadcastStream';
 import type { WechatApi, WechatResponse } from '@platform/wechat';
@@ -113,6 +114,51 @@ describe('AppInitController', () => {
     ]);
     expect(store.data.has('imAccountToken')).toBe(false);
     expect(other.client.currentAccount()).toBe('alice');
+  });
+
+  type Push = (c: ImClient) => void;
+  const emit = <T>(stream: unknown, e: T) => (stream as ImEventStream<T>).add(e);
+  it.each<[string, Push, number, boolean]>([
+    ['a refused login with 417', (c) => emit(c.loginService.onLoginFailed, { code: 417 }), 1, false],
+    ['a refused login with another code', (c) => emit(c.loginService.onLoginFailed, { code: 302 }), 3, true],
+    ['a change to logged-out', (c) => emit(c.loginService.onLoginStatus, 'loggedOut'), 1, true],
+  ])('on the home page, %s: status %i, stored login kept %s', async (_n, push, status, kept) => {
+    const token = cloud.account('alice');
+    await storeSession('alice', token);
+    const { c, client } = controller();
+    await until(() => c.status === 3);
+    push(client);
+    await until(() => c.status === status && (kept || CurrentManager.instance.savedImAccountToken === undefined));
+    // Let a late reaction show itself before judging what stayed.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(c.status).toBe(status);
+    expect(CurrentManager.instance.savedImAccountToken).toBe(kept ? token : undefined);
+    expect(store.data.has('imAccountToken')).toBe(kept);
+  });
+
+  it('the message filter: a kick in the open team is dropped for an ordinary member, kept once promoted', async () => {
+    await storeSession('alice', cloud.account('alice'));
+    cloud.account('carol');
+    cloud.account('dave');
+    const bob = await cloud.client('bob');
+    const { c, client } = controller();
+    await until(() => c.status === 3);
+    const created = (await bob.client.teamService.createAdvancedTeam(['alice', 'carol', 'dave'], ['A', 'C', 'D']))!;
+    const teamId = created.data!.team.teamId;
+    const kicks: string[] = [];
+    client.messageService.onReceiveMessages.listen((ms) => {
+      for (const m of ms)
+        if (m.attachment?.kind === 'notification' && m.attachment.type === 'teamKick') kicks.push('kick');
+    });
+    client.kit.teamCache.setCurrentChat({ conversationId: `alice|2|${teamId}`, conversationType: 2 });
+    await until(() => client.kit.teamCache.myRole(teamId) === 'normal');
+    await bob.client.teamService.kickMember(teamId, 'advanced', ['carol']);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(kicks).toEqual([]);
+    await bob.client.teamService.updateTeamMemberRole(teamId, 'advanced', ['alice'], 'manager');
+    await until(() => client.kit.teamCache.myRole(teamId) === 'manager');
+    await bob.client.teamService.kickMember(teamId, 'advanced', ['dave']);
+    await until(() => kicks.length === 1);
   });
 
   it('the login screen reports a login: splash, then logged in', async () => {

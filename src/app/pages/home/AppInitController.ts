@@ -13,7 +13,7 @@ import { MyG } from '@app/common/routes/MyG';
 import { AppEvents, eventBus } from '@app/common/service/EventBus';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { fileLog } from '@app/common/utils/fileLog';
-import { shouldIgnoreMessage, teamIdOf, type OpenTeamChat } from './messageFilter';
+import { shouldIgnoreMessage, teamIdOf } from './messageFilter';
 
 /** 0 starting, 1 login screen, 2 IM login under way, 3 logged in. */
 export type AppInitStatus = 0 | 1 | 2 | 3;
@@ -34,7 +34,7 @@ export class AppInitController extends ChangeNotifier {
   initFailed = false;
   private subscriptions: ImSubscription[] = [];
   private alive = true;
-  private openTeam: OpenTeamChat | undefined;
+  private openTeamId: string | undefined;
   private readonly client: ImClient;
 
   constructor(private readonly deps: AppInitDeps = {}) {
@@ -144,28 +144,24 @@ export class AppInitController extends ChangeNotifier {
   }
 
   private _initMessageFilter(): void {
-    this.client.messageService.setMessageFilter((m) => shouldIgnoreMessage(m, this.openTeam));
+    const cache = this.client.kit.teamCache;
+    // My role as the team cache knows it now: its member events keep it current (a promotion counts at once).
+    this.client.messageService.setMessageFilter((m) => {
+      const teamId = this.openTeamId;
+      return shouldIgnoreMessage(m, teamId ? { teamId, myRole: cache.myRole(teamId) } : undefined);
+    });
   }
 
-  /** Keeps my role in the team chat now open, for the filter (answers must come at once). */
+  /** Follows the team chat now open, for the filter (answers must come at once). */
   private watchOpenTeam(): void {
     const cache = this.client.kit.teamCache;
-    this.subscriptions.push(
-      cache.onCurrentChat.listen((chat) => {
-        const teamId = teamIdOf(chat?.conversationId);
-        if (!teamId) {
-          this.openTeam = undefined;
-          return;
-        }
-        const open: OpenTeamChat = { teamId };
-        this.openTeam = open;
-        void this.client.teamService.getTeamMembersOf(teamId).then((r) => {
-          const me = this.client.currentAccount();
-          const mine = r.data?.find((x) => x.accountId === me);
-          if (mine) open.myRole = mine.memberRole;
-        });
-      }),
-    );
+    const follow = (conversationId: string | undefined) => {
+      this.openTeamId = teamIdOf(conversationId);
+      // Loads my member record into the cache when it is not there yet.
+      if (this.openTeamId) void cache.myMember(this.openTeamId);
+    };
+    follow(cache.currentChat()?.conversationId);
+    this.subscriptions.push(cache.onCurrentChat.listen((chat) => follow(chat?.conversationId)));
   }
 
   private cancelSubscriptions(): void {
