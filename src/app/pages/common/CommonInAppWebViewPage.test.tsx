@@ -174,6 +174,26 @@ describe('CommonInAppWebViewPage', () => {
     }
   });
 
+  it.each([
+    ['another site, which cannot be asked', 'https://example.com/a', true],
+    ['an own page still loading', undefined, false],
+  ])('does not reload %s when the app returns', async (_n, url, loaded) => {
+    vi.useFakeTimers();
+    try {
+      const { frame } = await open(url ? { url } : {});
+      if (loaded) act(() => void frame.dispatchEvent(new Event('load')));
+      for (const v of ['hidden', 'visible'] as const) {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+        act(() => void document.dispatchEvent(new Event('visibilitychange')));
+      }
+      await act(async () => void (await vi.advanceTimersByTimeAsync(2000)));
+      expect(document.querySelector('iframe')).toBe(frame);
+    } finally {
+      vi.useRealTimers();
+      delete (document as unknown as { visibilityState?: unknown }).visibilityState;
+    }
+  });
+
   it('calls onKeyboardClosed when the bottom inset falls back to 0, and answers the height when asked', async () => {
     const vv = Object.assign(new EventTarget(), { height: 812, offsetTop: 0 });
     const real = Object.getOwnPropertyDescriptor(window, 'visualViewport');

@@ -167,6 +167,11 @@ export function CommonInAppWebViewPage({
     bridge.setAddress(address);
   }, [bridge, address]);
 
+  // A new load starts with every new address and every reload.
+  useEffect(() => {
+    pageLoaded.current = false;
+  }, [address, loadKey]);
+
   // The installed version may differ from the stored one: reload with it.
   useEffect(() => {
     let cancelled = false;
@@ -195,7 +200,8 @@ export function CommonInAppWebViewPage({
         return;
       }
       withAddress('onAppDidEnterForeground');
-      if (!frameRef.current) return;
+      // Only a page that speaks the bridge can be asked; another site is never reloaded for its silence.
+      if (!frameRef.current || bridge.expectedOrigin === null) return;
       const readyState = await bridge.ping(1000);
       if (readyState === null && pageLoaded.current && alive.current) {
         try {
