@@ -8,6 +8,15 @@ export function bridgeScript(appOrigins: string[], shop: string): string {
   const guess = location.ancestorOrigins && location.ancestorOrigins[0];
   let parentOrigin = APP_ORIGINS.includes(guess) ? guess : null;
   const queue = [], pending = new Map(); let seq = 0;
+  // The app calls only these: the first five on the window object, the rest also as plain global names
+  // (a top-level const or let function is no window property).
+  const ON_WINDOW = ["onAppNavBack", "onAppDidEnterForeground", "onAppDidEnterBackground", "onKeyboardClosed", "refreshMineShortVideo"];
+  const GLOBAL = ["onReceiveKeyboardHeight", "onPaySuccess", "onPayFailed", "onVideoSelected", "onVideoInfoError"];
+  function pageFunction(name) {
+    if (!ON_WINDOW.includes(name) && !GLOBAL.includes(name)) return undefined;
+    if (typeof window[name] === "function" || ON_WINDOW.includes(name)) return window[name];
+    try { return (0, eval)("typeof " + name + " === 'function' ? " + name + " : undefined"); } catch (e) { return undefined; }
+  }
   const post = (m) => { if (!framed) return; if (parentOrigin) window.parent.postMessage(m, parentOrigin); else queue.push(m); };
   function call(command, data) {
     if (!framed) return Promise.resolve("no-app");
@@ -28,7 +37,7 @@ export function bridgeScript(appOrigins: string[], shop: string): string {
       if (m.fn === "onVideoSelected" && m.blob) {
         const v = JSON.parse(args[0]); v.url = URL.createObjectURL(m.blob); args = [JSON.stringify(v)];
       }
-      const f = window[m.fn];
+      const f = pageFunction(m.fn);
       if (typeof f === "function") { try { f(...args); } catch (err) { console.error(err); } }
     }
     else if (m.kind === "bridge.ping" || m.kind === "bridge.hello") post({ kind: "bridge.pong", readyState: document.readyState });
