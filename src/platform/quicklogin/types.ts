@@ -44,6 +44,6 @@ export interface QuickLoginSdk {
   openAuthPage(options: { animated: boolean }): Promise<QuickLoginAuth | null>;
   /** Not awaited by the app. */
   closeAuthPage(): void;
-  /** Events of the page's custom views: maps with the key `action`. */
+  /** Events of the page's custom views: maps with the key `action`; a failure of the page comes as an Error. */
   readonly events: Stream<unknown>;
 }

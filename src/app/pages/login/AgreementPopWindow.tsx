@@ -18,14 +18,27 @@ export const AGREEMENT_PARAGRAPHS = [
   '5、为了您能够在聊天中发送照片视频、更换头像，我们可能会申请相册权限。',
 ];
 
-const link: CSSProperties = {
-  color: '#1677FF',
-  border: 'none',
-  background: 'none',
-  padding: 0,
-  font: 'inherit',
-  cursor: 'pointer',
-};
+const link: CSSProperties = { color: '#1677FF', cursor: 'pointer' };
+
+/** A link that wraps with the sentence around it (a button would move as one block). */
+function TermsLink({ label, onOpen }: { label: string; onOpen: () => void }) {
+  return (
+    <span
+      role="button"
+      tabIndex={0}
+      style={link}
+      onClick={onOpen}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onOpen();
+        }
+      }}
+    >
+      {label}
+    </span>
+  );
+}
 
 export class AgreementPopWindow {
   private static _instance: AgreementPopWindow | null = null;
@@ -60,14 +73,8 @@ export class AgreementPopWindow {
         customContent: (
           <div style={{ textAlign: 'left', fontWeight: 700, fontSize: 14 * scale, lineHeight: 1.5, color: '#333' }}>
             请充分阅读并理解
-            <button type="button" style={link} onClick={() => void openTermsPage(navigator, 'serviceTerms')}>
-              《服务条款》
-            </button>
-            、
-            <button type="button" style={link} onClick={() => void openTermsPage(navigator, 'servicePolicy')}>
-              《隐私政策》
-            </button>
-            。
+            <TermsLink label="《服务条款》" onOpen={() => void openTermsPage(navigator, 'serviceTerms')} />、
+            <TermsLink label="《隐私政策》" onOpen={() => void openTermsPage(navigator, 'servicePolicy')} />。
             {AGREEMENT_PARAGRAPHS.map((p) => (
               <div key={p}>{p}</div>
             ))}

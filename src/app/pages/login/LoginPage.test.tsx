@@ -88,6 +88,19 @@ describe('the login screen', () => {
     expect(routeNames()).toEqual(['/', 'LoginPhonePage']);
   });
 
+  it('logs an error of the page events and keeps listening', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const sdk = new SimulatedQuickLogin();
+    show(sdk);
+    sdk.events.add(new Error('页面异常'));
+    sdk.events.add('not a map');
+    expect(log).toHaveBeenCalledWith('Received error: 页面异常');
+    expect(routeNames()).toEqual(['/']);
+    act(() => sdk.events.add({ action: 'handleCustomLabel' }));
+    await flush();
+    expect(routeNames()).toEqual(['/', 'LoginPhonePage']);
+  });
+
   it('a user who closes the authorisation page gets the SMS page', async () => {
     show(new SimulatedQuickLogin());
     tickConsent();

@@ -153,6 +153,11 @@ export function LoginPage({ onLoginSuccess }: { onLoginSuccess: LoginSuccess }) 
     setLoginNavigator(navigator);
     const qp = QuickPassLogin.instance;
     const sub = qp.events.listen((event) => {
+      // The layer reports a failure of the page as an Error on the same stream; listening goes on.
+      if (event instanceof Error) {
+        console.log(`Received error: ${event.message}`);
+        return;
+      }
       if (!isObject(event)) return;
       const action = event.action;
       if (action === 'handleCustomLabel' || action === 'otherLogin') {
