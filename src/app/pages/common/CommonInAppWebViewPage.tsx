@@ -130,6 +130,8 @@ export function CommonInAppWebViewPage({
       const json = JSON.stringify({ path: prepared.name, url: prepared.url, name, size: file.size });
       // Pages of another origin cannot reach the app's worker: they get the file and make their own address.
       const foreignToApp = bridge.expectedOrigin !== location.origin;
+      // A page of the app's origin plays the address only while the worker serves it.
+      if (!foreignToApp && !prepared.served) throw new Error('Failed to start video server');
       invoke('onVideoSelected', [json], foreignToApp ? file : undefined);
     } catch (e) {
       const err = e instanceof Error ? e : new Error(String(e));

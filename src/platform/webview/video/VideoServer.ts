@@ -8,6 +8,8 @@ export interface PreparedVideo {
   name: string;
   /** "<app origin>/video/<encoded name>": playable by pages of the app's own origin. */
   url: string;
+  /** Whether the worker answers that address (false: it was never registered or never took control). */
+  served: boolean;
 }
 
 export class VideoServer {
@@ -28,7 +30,7 @@ export class VideoServer {
 
   /** Copies the file; fails (rather than answering an unusable address) when the copy is missing. */
   async prepareVideoForWeb(file: File): Promise<PreparedVideo> {
-    await this.startVideoServer();
+    const served = await this.startVideoServer();
     const name = copyName(this.now(), file.name);
     await this.folder.write(name, file);
     const copy = await this.folder.get(name);
@@ -37,7 +39,7 @@ export class VideoServer {
     liveVideos.add(name);
     const url = videoAddress(this.origin, name);
     console.log('Video URL generated: ' + url);
-    return { name, url };
+    return { name, url, served };
   }
 
   /** The page closed: its copies are no longer in use, and old ones go. */

@@ -128,6 +128,17 @@ describe('VideoServer', () => {
     expect(a.url).toBe('http://app.test/video/' + encodeURIComponent(`${T}_clip 一.webm`));
     const res = await handleVideoRequest({ method: 'GET', url: a.url, headers: new Headers() }, folder);
     expect(res.status).toBe(200);
+    expect(a.served).toBe(true);
+  });
+
+  it('says so when the worker does not serve the address', async () => {
+    const server = new VideoServer(
+      memoryVideoFolder(),
+      () => T,
+      'http://app.test',
+      async () => false,
+    );
+    expect((await server.prepareVideoForWeb(new File([bytes], 'a.webm'))).served).toBe(false);
   });
 
   it('fails instead of handing out an address when the copy is not there', async () => {
