@@ -1,8 +1,8 @@
 // Benchmark of the IM road (not a test): throughput over the in-process and the WebSocket transports,
 // the replay of a backlog after a reconnect against the raw transfer of the same bytes, and history pages
 // over a long conversation. Run: npm run bench:im
-// The machine may be shared: throughput is the best of RUNS runs after a warm-up, the backlog and its raw
-// transfer the median of ROUNDS rounds.
+// The machine may be shared: throughput is the best of RUNS runs after a warm-up; the backlog is measured
+// ROUNDS times, each round followed at once by its raw transfer, and the ratio is the median of the rounds'.
 import { performance } from 'node:perf_hooks';
 import WebSocket, { WebSocketServer } from 'ws';
 import { startLocalCloud } from '../src/index.ts';
@@ -21,7 +21,7 @@ const BACKLOG = 1_000;
 const HISTORY = 100_000;
 const WINDOW = 256;
 const RUNS = 2;
-const ROUNDS = 5;
+const ROUNDS = 9;
 const WS = WebSocket as unknown as new (url: string) => globalThis.WebSocket;
 
 async function login(transport: Transport, shared: SharedState, acc: string): Promise<ImClient> {
@@ -299,7 +299,7 @@ async function main(): Promise<void> {
   );
   console.log(`[bench:im] WebSocket / direct time ratio: ${(w.ms / d).toFixed(2)} (goal ≤ 1.5)`);
   console.log(
-    `[bench:im] backlog of ${BACKLOG} after reconnect: ${w.backlogMs.toFixed(1)} ms; raw transfer of the same ${bytes} bytes: ${w.rawMs.toFixed(1)} ms; ratio ${(w.backlogMs / w.rawMs).toFixed(2)} (goal < 1.5)`,
+    `[bench:im] backlog of ${BACKLOG} after reconnect: median ${w.backlogMs.toFixed(1)} ms; raw transfer of the same ${bytes} bytes: ${w.rawMs.toFixed(1)} ms; median ratio ${median(backlog.map((x) => x.ms / x.rawMs)).toFixed(2)} (goal < 1.5)`,
   );
   console.log(
     `[bench:im] backlog rounds (ms / raw ms): ${backlog.map((x) => `${x.ms.toFixed(1)}/${x.rawMs.toFixed(1)}`).join(' ')}`,

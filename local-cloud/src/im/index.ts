@@ -61,7 +61,10 @@ export function createImService(ctx: CloudContext, settings: Partial<ImCloudSett
       },
     });
     ws.on('message', (data, isBinary) => {
-      if (!isBinary) conn.receive(data.toString());
+      if (isBinary) return;
+      conn.receive(data.toString());
+      // What the frames answered at once (a login with its replay) goes out now, not a turn later.
+      flush();
     });
     ws.on('close', () => {
       sockets.delete(ws);
