@@ -86,4 +86,13 @@ describe('the invite-code dialog', () => {
     expect(screen.queryByText('是否绑定用户')).toBeNull();
     expect(isClosed()).toBe(false);
   });
+
+  it('looks the code up exactly as typed, blanks included', async () => {
+    await logIn('13800000004');
+    const lookUp = vi.spyOn(InviteRequest, 'getShareInfo');
+    await openDialog();
+    fireEvent.change(screen.getByLabelText('邀请码'), { target: { value: ' CL10001 ' } });
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    await waitFor(() => expect(lookUp).toHaveBeenCalledWith(' CL10001 '));
+  });
 });
