@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, NavigatorHost } from '@platform/navigation';
 import { showCupertinoCustomDialog } from './showCupertinoCustomDialog';
 
 afterEach(cleanup);
 
-function setup() {
-  const nav = new AppNavigator({ transitionMs: 0 });
+function setup(transitionMs = 0) {
+  const nav = new AppNavigator({ transitionMs });
   nav.push(<div>页面</div>, { name: '/' });
   render(<NavigatorHost navigator={nav} />);
   return nav;
@@ -103,5 +103,29 @@ describe('showCupertinoCustomDialog', () => {
     fireEvent.click(b);
     expect(runs).toBe(0);
     expect(nav.routes.length).toBe(2);
+  });
+
+  it('a tap on the leaving card (its exit transition still runs) answers nothing more', () => {
+    vi.useFakeTimers();
+    try {
+      const nav = setup(250);
+      const seen: string[] = [];
+      act(() =>
+        showCupertinoCustomDialog(nav, () => seen.push('left'), '取消', {
+          rightText: '确认',
+          rightCallback: () => seen.push('right'),
+        }),
+      );
+      act(() => void vi.advanceTimersByTime(300));
+      act(() => press(screen.getByRole('button', { name: '确认' })));
+      // Still drawn while it fades out.
+      expect(document.querySelector('.nav-exiting [role="alertdialog"]')).not.toBeNull();
+      act(() => press(screen.getByRole('button', { name: '确认', hidden: true })));
+      act(() => press(screen.getByRole('button', { name: '取消', hidden: true })));
+      expect(seen).toEqual(['right']);
+      expect(nav.routes.length).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

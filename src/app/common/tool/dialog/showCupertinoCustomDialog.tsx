@@ -35,6 +35,14 @@ export function showCupertinoCustomDialog(
   leftText: string,
   { content, customContent, customTitle, rightText, rightCallback }: CupertinoCustomDialogOptions = {},
 ): void {
+  // The card stays on screen while it leaves: a second tap then must not run a callback again.
+  let answered = false;
+  const answer = (close: () => void, callback: (() => void) | null | undefined) => () => {
+    if (answered) return;
+    answered = true;
+    close();
+    callback?.();
+  };
   void showCustomCupertinoDialog(
     context,
     (close) => {
@@ -45,25 +53,13 @@ export function showCupertinoCustomDialog(
         customContent ??
         (content != null ? <span style={{ color: '#333333', fontSize: size, lineHeight: 1.4 }}>{content}</span> : null);
       const actions: ReactElement<CustomCupertinoDialogActionProps>[] = [
-        <CustomCupertinoDialogAction
-          key="left"
-          onPressed={() => {
-            close();
-            leftCallback();
-          }}
-        >
+        <CustomCupertinoDialogAction key="left" onPressed={answer(close, leftCallback)}>
           <span style={{ color: hasRight ? '#333333' : '#007AFF', fontSize: size }}>{leftText}</span>
         </CustomCupertinoDialogAction>,
       ];
       if (hasRight) {
         actions.push(
-          <CustomCupertinoDialogAction
-            key="right"
-            onPressed={() => {
-              close();
-              rightCallback?.();
-            }}
-          >
+          <CustomCupertinoDialogAction key="right" onPressed={answer(close, rightCallback)}>
             <span style={{ color: '#007AFF', fontSize: size }}>{rightText}</span>
           </CustomCupertinoDialogAction>,
         );

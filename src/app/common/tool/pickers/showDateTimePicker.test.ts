@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { initialPickerValue, parseYmd } from './showDateTimePicker';
+import { createElement } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator, NavigatorHost } from '@platform/navigation';
+import { initialPickerValue, parseYmd, showDateTimePicker } from './showDateTimePicker';
 
 const now = new Date(2025, 2, 7, 15, 30);
 
@@ -25,5 +28,28 @@ describe('the date wheel', () => {
     expect(parseYmd('2024-02-29')?.getDate()).toBe(29);
     expect(parseYmd('2024-02-29 10:00:00')?.getMonth()).toBe(1);
     expect(parseYmd('2024-2-9')).toBeNull();
+  });
+});
+
+describe('the date sheet', () => {
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('confirms the shown date once, also when "确定" is tapped again while the sheet leaves', () => {
+    vi.useFakeTimers();
+    const nav = new AppNavigator({ transitionMs: 250 });
+    nav.push(createElement('div', null, '页面'), { name: '/' });
+    render(createElement(NavigatorHost, { navigator: nav }));
+    const onConfirm = vi.fn();
+    act(() => showDateTimePicker(nav, '1990-05-20', onConfirm));
+    act(() => void vi.advanceTimersByTime(300));
+    const confirm = screen.getByRole('button', { name: '确定' });
+    act(() => fireEvent.click(confirm));
+    act(() => fireEvent.click(confirm));
+    expect(onConfirm.mock.calls).toEqual([['1990-05-20']]);
+    act(() => void vi.advanceTimersByTime(300));
+    expect(nav.routes.length).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 // A date wheel (year, month, day) from 1900-01-01 to today; confirms the date as "yyyy-MM-dd".
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { DatePickerView } from 'antd-mobile';
 import { sp } from '../widgets/scale';
 import { showModal, type ToolContext } from '../dialog/toolContext';
@@ -49,6 +49,8 @@ function DateSheet({
   const [start] = useState(() => initialPickerValue(current, now));
   const [value, setValue] = useState(start.date);
   const [text, setText] = useState(start.text);
+  // The sheet stays on screen while it slides away: a second tap must not confirm again.
+  const confirmed = useRef(false);
   return (
     <div className="tool-date-sheet" role="dialog" aria-label="选择日期">
       <div className="tool-date-sheet-bar">
@@ -58,6 +60,8 @@ function DateSheet({
         <button
           type="button"
           onClick={() => {
+            if (confirmed.current) return;
+            confirmed.current = true;
             onConfirm(text);
             close();
           }}
