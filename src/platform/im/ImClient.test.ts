@@ -93,6 +93,21 @@ describe('login', () => {
   });
 });
 
+describe('own profile', () => {
+  it('is asked for before and after login, changed through the user service and refetched', async () => {
+    const cl = createTestCloud();
+    const me = await cl.client('cl10001', { login: false });
+    const login = me.client.loginService;
+    expect(await login.getUserInfo()).toBeUndefined();
+    expect(await me.client.login('cl10001', cl.account('cl10001'))).toBe(true);
+    expect((await login.getUserInfo())?.name).toBe('林澄');
+    expect((await me.client.userService.updateSelfProfile({ sign: '新签名', name: '林澄2' })).code).toBe(200);
+    expect(await login.refreshSelfProfile()).toMatchObject({ name: '林澄2', sign: '新签名' });
+    expect((await login.getUserInfo())?.sign).toBe('新签名');
+    expect((await me.client.userService.updateSelfProfile({ gender: 7 as never })).code).toBe(414);
+  });
+});
+
 describe('send and receive', () => {
   it('delivers a text with the sending states, once, to the peer in its own ids', async () => {
     const cl = createTestCloud();

@@ -174,6 +174,10 @@ export class ImClient {
   get contactService() {
     return this.ready.contactService;
   }
+  /** The own-profile update (users and profiles live in the contact service). */
+  get userService() {
+    return this.ready.contactService;
+  }
   get storageService() {
     return this.ready.storageService;
   }

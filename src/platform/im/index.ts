@@ -15,7 +15,7 @@ export { ImConversationIdUtil, parseImConversationId } from './services/ImConver
 export { ImStorageService } from './services/ImStorageService.ts';
 export { ImAiService } from './services/ImAiService.ts';
 export { ImConfigService } from './services/ImConfigService.ts';
-export { ImContactService } from './services/ImContactService.ts';
+export { ImContactService, ImContactService as ImUserService } from './services/ImContactService.ts';
 export { ImTeamService, DEFAULT_TEAM_AVATARS, TEAM_NAME_MAX, cutByCodePoints } from './services/ImTeamService.ts';
 export { ImKitSettings, KIT_KEYS } from './kit/ImKitSettings.ts';
 export { type ImLog, type ImLogLevel, maskSecrets } from './kit/ImLog.ts';

@@ -145,4 +145,20 @@ describe('current chat', () => {
     await until(() => marks.length === 3);
     expect(marks[2]).toBeUndefined();
   });
+
+  it.each([
+    ['a team chat loads its team and first page of members', 2, true],
+    ['a one-to-one chat loads no team', 1, false],
+  ])('%s', async (_n, type, loads) => {
+    const { n1, teamId } = await fixture();
+    const cache = n1.client.kit.teamCache;
+    const lists = collect(cache.onMembersChanged);
+    const target = type === 2 ? teamId : 'o';
+    cache.setCurrentChat({ conversationType: type, conversationId: `n1|${type}|${target}` });
+    if (loads) await until(() => lists.length === 1);
+    else await settle(5);
+    expect(cache.members(teamId).map((m) => m.teamMember.accountId)).toEqual(loads ? ['o', 'm', 'n1'] : []);
+    expect(cache.team(teamId)?.name).toBe(loads ? '测试群' : undefined);
+    expect(cache.myRole(teamId)).toBe(loads ? 'normal' : undefined);
+  });
 });

@@ -2,6 +2,8 @@
 // asked for are loaded by pages and kept current from the team events, each with its profile and alias.
 import { ImEventStream } from '../ImCore.ts';
 import { isImSuccess } from '../result.ts';
+import { parseImConversationId } from '../services/ImConversationIdUtil.ts';
+import { ImConversationType } from '../types.ts';
 import type { ImConversationService } from '../services/ImConversationService.ts';
 import type { ImContactService } from '../services/ImContactService.ts';
 import type { ImTeamService } from '../services/ImTeamService.ts';
@@ -15,6 +17,11 @@ import type {
 } from '../types.ts';
 
 export const TEAM_MEMBER_PAGE = 1000;
+
+const teamIdOf = (conversationId: string): string | undefined => {
+  const id = parseImConversationId(conversationId);
+  return id?.type === ImConversationType.Team ? id.target : undefined;
+};
 
 const rank: Record<ImTeamMemberRole, number> = { owner: 0, manager: 1, normal: 2 };
 
@@ -112,6 +119,9 @@ export class ImTeamCache {
     void this.conversations.setCurrentConversation(chat.conversationId);
     void this.conversations.clearUnreadCountByIds([chat.conversationId]);
     this.onCurrentChat.add({ ...chat });
+    // The open team chat's team and first page of members: the screens of that chat read them from here.
+    const teamId = teamIdOf(chat.conversationId);
+    if (teamId) this.fetchTeamMember(teamId, false);
   }
 
   clearCurrentChat(chat: ImCurrentChat): void {

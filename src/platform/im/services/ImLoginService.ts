@@ -32,6 +32,10 @@ export class ImLoginService {
   currentUserInfo(): ImUserInfo | undefined {
     return this.self ? structuredClone(this.self) : undefined;
   }
+  /** The signed-in account's profile: the cached one, else fetched (undefined when unknown). */
+  async getUserInfo(): Promise<ImUserInfo | undefined> {
+    return this.currentUserInfo() ?? (this.core.currentAccount() ? this.refreshSelfProfile() : undefined);
+  }
   async refreshSelfProfile(): Promise<ImUserInfo | undefined> {
     const r = await this.core.request<ImUserInfo>(ImOp.selfProfile);
     if (r.code === 200 && r.data) this.self = r.data;
