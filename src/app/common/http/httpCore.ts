@@ -27,9 +27,30 @@ export type RawOutcome =
 
 /** A stalled connection fails like any other transport failure instead of hanging a busy overlay. */
 export const REQUEST_TIMEOUT_MS = 15_000;
+/** An upload carries a whole file (a video can take minutes on a phone's link): its limit is far longer. */
+export const UPLOAD_TIMEOUT_MS = 10 * 60_000;
+
+let limits = { request: REQUEST_TIMEOUT_MS, upload: UPLOAD_TIMEOUT_MS };
+/** Tests: shorter limits (null restores the real ones). */
+export function setTimeoutsForTest(t: { request: number; upload: number } | null): void {
+  limits = t ?? { request: REQUEST_TIMEOUT_MS, upload: UPLOAD_TIMEOUT_MS };
+}
 
 export async function sendRaw(req: RawRequest, signal?: AbortSignal): Promise<RawOutcome> {
   if (!req.baseUrl) return { kind: 'transport', cancelled: false, mayHaveArrived: false };
+  // Our own clock: every adapter honours an abort, not every one its own time-out setting.
+  const limiter = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(
+    () => {
+      timedOut = true;
+      limiter.abort();
+    },
+    req.body instanceof FormData ? limits.upload : limits.request,
+  );
+  const onCancel = () => limiter.abort();
+  signal?.addEventListener('abort', onCancel);
+  if (signal?.aborted) limiter.abort();
   const config: AxiosRequestConfig = {
     baseURL: req.baseUrl,
     url: req.path,
@@ -37,11 +58,10 @@ export async function sendRaw(req: RawRequest, signal?: AbortSignal): Promise<Ra
     params: req.query,
     data: req.body,
     headers: req.body instanceof FormData ? { ...req.headers } : { 'Content-Type': 'application/json', ...req.headers },
-    timeout: REQUEST_TIMEOUT_MS,
     responseType: 'text',
     transformResponse: [(d: unknown) => d],
     validateStatus: (s) => s >= 200 && s < 300,
-    signal,
+    signal: limiter.signal,
   };
   try {
     const res = await axios.request<string>(config);
@@ -54,15 +74,20 @@ export async function sendRaw(req: RawRequest, signal?: AbortSignal): Promise<Ra
       contentLength: typeof len === 'string' ? len : len != null ? String(len) : null,
     };
   } catch (err) {
+    // A time-out may come after the server acted.
+    if (timedOut) return { kind: 'transport', cancelled: false, mayHaveArrived: true };
     if (axios.isCancel(err)) return { kind: 'transport', cancelled: true, mayHaveArrived: true };
     if (axios.isAxiosError(err)) {
       if (err.response)
         return { kind: 'transport', cancelled: false, mayHaveArrived: true, status: err.response.status };
-      // No answer at all: a refused or failed connection; a time-out may come after the server acted.
-      const timedOut = err.code === 'ECONNABORTED' || err.code === 'ETIMEDOUT';
-      return { kind: 'transport', cancelled: false, mayHaveArrived: timedOut };
+      // No answer at all: a refused or failed connection.
+      const lateFailure = err.code === 'ECONNABORTED' || err.code === 'ETIMEDOUT';
+      return { kind: 'transport', cancelled: false, mayHaveArrived: lateFailure };
     }
     return { kind: 'transport', cancelled: false, mayHaveArrived: true };
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onCancel);
   }
 }
 

@@ -11,6 +11,8 @@ import { ShopUtils } from './ShopUtils';
 import { UserInfoManager } from './UserInfoManager';
 import { UserInfoModel } from './UserInfoModel';
 import { json, startTestServer, type Seen, type TestServer } from './testServer';
+import { setTimeoutsForTest } from './httpCore';
+import { NETWORK_FAILURE_TEXT } from './ResultData';
 
 let shop: TestServer;
 let business: TestServer;
@@ -219,5 +221,21 @@ describe('ShopUtils.updateToken', () => {
   it('the text wins over seconds when both are given', () => {
     ShopUtils.instance.updateToken('sht_y', { expireTime: 60, expireTimeText: '2031-01-01T00:00:00.000' });
     expect(CurrentManager.instance.saveShopTokenExpireTime).toBe('2031-01-01T00:00:00.000');
+  });
+});
+
+describe('time limits', () => {
+  afterEach(() => setTimeoutsForTest(null));
+
+  it.each([
+    ['a JSON request', () => ({ a: 1 }), false],
+    ['an upload', () => Object.assign(new FormData(), {}), true],
+  ])('a slow answer to %s: fails as the network text, unless it is an upload', async (_n, body, ok) => {
+    setTimeoutsForTest({ request: 150, upload: 3000 });
+    shop.handle((_q, res) => void setTimeout(() => json(res, { code: '00000', data: 'done' }), 600));
+    const form = body();
+    if (form instanceof FormData) form.append('file', new Blob(['x'.repeat(1000)]), 'v.mp4');
+    const r = await new HttpManagerForShop().post('/p/upload', form);
+    expect([r.success, r.message]).toEqual(ok ? [true, undefined] : [false, NETWORK_FAILURE_TEXT]);
   });
 });
