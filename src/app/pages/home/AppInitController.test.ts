@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPreferencesForTest } from '@platform/preferences/Preferences';
 import { ImClient, DirectTransport, MemoryFileStore, type ImSdkOptions } from '@platform/im';
 import type { ImEventStream } from '@platform/im/ImCore';
+import { ImCallKit } from '@platform/callkit';
 import { createTestCloud, TEST_APP_KEY, until, type TestClient } from '@platform/im/fake/testCloud';
 import { BroadcastStream } from '@platform/stream/BroadcastStream';
 import type { WechatApi, WechatResponse } from '@platform/wechat';
@@ -90,6 +91,22 @@ describe('AppInitController', () => {
     expect(client.currentAccount()).toBe('alice');
     expect([client.settings.enablePinMessage, client.settings.enableAIUser]).toEqual([false, false]);
     expect(await client.settings.getAudioPlayMode()).toBe(1);
+  });
+
+  it('before the home page: the call engine is set up for the account with live communication, and the filter installed', async () => {
+    await storeSession('alice', cloud.account('alice'));
+    const order: string[] = [];
+    const engine = vi.spyOn(ImCallKit.instance, 'setupEngine').mockImplementation(async () => {
+      order.push('engine');
+      return { code: 200 };
+    });
+    const client = ImClient.create();
+    vi.spyOn(client.messageService, 'setMessageFilter').mockImplementation(() => void order.push('filter'));
+    const { c } = controller(client);
+    c.addListener(() => order.push(`status ${c.status}`));
+    await until(() => c.status === 3);
+    expect(order).toEqual(['status 2', 'engine', 'filter', 'status 3']);
+    expect(engine.mock.calls[0][0]).toMatchObject({ accountId: 'alice', extraConfig: { liveCommunication: true } });
   });
 
   it('a refused token: "登录失败，请重试" after the overlay is gone, login screen, the token stays', async () => {
