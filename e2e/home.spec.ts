@@ -106,10 +106,29 @@ test.describe('home page', () => {
     const shopFrame = page.frames().find((f) => f.url().startsWith(cloud.urls.web))!;
     expect(shopFrame.url()).not.toContain('token=');
     expect(shopFrame.url()).toContain('appVersion=');
+    await expect(page.getByLabel('我的澄币')).toBeHidden();
     await shot('home-shop-page');
     await frame.getByRole('button', { name: '返回' }).click();
     await expect(page.locator('iframe')).toHaveCount(0);
     await expect(tab(page, '消息')).toBeVisible();
+    // Back on the messages tab, the coin button shows again.
+    await expect(page.getByLabel('我的澄币')).toBeVisible();
+  });
+
+  test('the coin button opens the coin page and comes back when that page closes', async ({ page, cloud, shot }) => {
+    await prepare(cloud);
+    await loginToHome(page, cloud);
+    const coin = page.getByLabel('我的澄币');
+    await coin.click();
+    const frame = page.frameLocator('iframe[title="我的澄币"]');
+    await expect(frame.locator('#bal')).toHaveText(/\d/);
+    await expect(coin).toBeHidden();
+    // Opened without the app bar: the page's own back button closes it through the bridge.
+    await expect(page.locator('header')).toHaveCount(0);
+    await shot('home-coin-page');
+    await frame.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(coin).toBeVisible();
   });
 
   test('a page with the app bar sets its title through the bridge; the back arrow closes it', async ({
