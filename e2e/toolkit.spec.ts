@@ -318,6 +318,19 @@ test.describe('shared toolkit', () => {
     await page.getByRole('button', { name: '重新加载' }).click();
     await expect(page.getByText('暂无数据')).toBeVisible();
     await shot('toolkit-list-empty');
+
+    // Reloaded after the end was reached, the fresh list pages on again.
+    await page.getByRole('button', { name: '恢复数据' }).click();
+    await page.getByRole('button', { name: '重新加载' }).click();
+    for (const n of [15, 30, 45]) {
+      await expect(items).toHaveCount(n);
+      await items.last().scrollIntoViewIfNeeded();
+    }
+    await expect(page.locator('[data-load-status="noMore"]')).toBeVisible();
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await expect(items).toHaveCount(15);
+    await items.last().scrollIntoViewIfNeeded();
+    await expect(items).toHaveCount(30);
   });
 
   test('frame-separated rows build after their placeholders', async ({ page, shot }) => {

@@ -95,15 +95,34 @@ describe('RefreshListNotifier', () => {
     expect(list.refreshController.footerStatus).toBe('idle');
   });
 
-  it('a failed load keeps page and items and shows the 2-second middle toast', async () => {
+  it.each([
+    ['a client failure: its message', new FetchPageError('服务繁忙'), '服务繁忙'],
+    ['a client failure without a message: its text', new FetchPageError(''), 'FetchPageError'],
+    ['any other error: its text', new TypeError('bad page'), 'TypeError: bad page'],
+  ])('a failed load keeps page and items and shows the 2-second middle toast, %s', async (_n, error, text) => {
     const list = await started(names(2));
     void list.onLoadmore();
-    list.last().reject(new FetchPageError('服务繁忙'));
+    list.last().reject(error);
     await flush();
     expect(list.page).toBe(1);
     expect(list.items).toEqual(names(2));
     expect(list.refreshController.footerStatus).toBe('failed');
-    expect(toast).toHaveBeenCalledWith('服务繁忙', 2000);
+    expect(toast).toHaveBeenCalledWith(text, 2000);
+  });
+
+  it('a reload after the end was reached can page on again', async () => {
+    const list = await started(names(3));
+    void list.onLoadmore();
+    list.last().resolve([]);
+    await flush();
+    expect(list.refreshController.footerStatus).toBe('noMore');
+    list.resetAndReload();
+    expect(list.last().page).toBe(1);
+    list.last().resolve(names(3, 1, 'new'));
+    await flush();
+    expect(list.refreshController.footerStatus).toBe('idle');
+    void list.onLoadmore();
+    expect(list.last().page).toBe(2);
   });
 
   it('a failed refresh fails the header and toasts; another error finishes it quietly', async () => {

@@ -72,6 +72,8 @@ export abstract class RefreshListNotifier<T> extends ChangeNotifier {
     const gen = ++this.generation;
     this.firstPagePending = true;
     this.page = 1;
+    // Back at the first page, the end of the list is not known any more.
+    this.refreshController.resetNoData();
     this.state = ListState.loading();
     try {
       const fetched = await this.fetchData(1);
@@ -157,7 +159,8 @@ export abstract class RefreshListNotifier<T> extends ChangeNotifier {
       }
       this.page -= 1;
       this.refreshController.loadFailed();
-      ToastUtils.showToast(errorText(e), 2000);
+      // A client failure shows its message; any other error its text.
+      ToastUtils.showToast(isHttpClientError(e) ? errorText(e) : String(e), 2000);
     } finally {
       this.loadPending = false;
     }
