@@ -11,6 +11,8 @@ export function ringPhase(progress: number, total: number): 'none' | 'done' | 'p
 
 /** The SVG path of a pie from the top, clockwise over `fraction` of a circle in a 16 by 16 box. */
 export function piePath(fraction: number, r = 7.5, c = 8): string {
+  // An arc back to its own start draws nothing: a whole pie (more readers than expected) is a full disc.
+  if (fraction >= 1) return `M${c} ${c - r} A${r} ${r} 0 1 1 ${c} ${c + r} A${r} ${r} 0 1 1 ${c} ${c - r} Z`;
   const a = Math.min(Math.max(fraction, 0), 1) * 2 * Math.PI;
   const x = c + r * Math.sin(a);
   const y = c - r * Math.cos(a);

@@ -101,6 +101,8 @@ describe('ProgressRing', () => {
 
   it('draws a quarter pie from the top, clockwise', () => {
     expect(piePath(0.25)).toBe('M8 8 L8 0.5 A7.5 7.5 0 0 1 15.500 8.000 Z');
+    // Read by more than were expected: the whole disc, not an arc that ends where it began.
+    expect(piePath(1.25)).toBe('M8 0.5 A7.5 7.5 0 1 1 8 15.5 A7.5 7.5 0 1 1 8 0.5 Z');
     render(<ProgressRing progress={1} total={4} noneWidget="无" doneWidget="全" />);
     expect(screen.getByRole('img', { name: '已读25%' })).toBeTruthy();
   });
