@@ -173,15 +173,18 @@ async function chatSendParams(): Promise<SendParamsProvider | undefined> {
 /** WeChat gives up waiting after this long: the user may leave WeChat without an answer. */
 export const WECHAT_LOGIN_TIMEOUT_MS = 120_000;
 
+// Answers reach the requests through the bus (the first screen relays them). One bus listener serves every
+// request still waiting: a new request ends the one left behind, whose ending must not drop the newer one's.
+const loginRelay = new BroadcastStream<WechatResponse>();
+let loginsWaiting = 0;
+
 export class KelvoraProviderImpl implements KelvoraProvider {
   async loginWechat(): Promise<string> {
-    // Answers reach us through the bus (the first screen relays them); each request has its own state.
-    const relay = new BroadcastStream<WechatResponse>();
-    eventBus.on(AppEvents.wechatLogin, (resp) => relay.add(resp as WechatResponse));
+    if (loginsWaiting++ === 0) eventBus.on(AppEvents.wechatLogin, (resp) => loginRelay.add(resp as WechatResponse));
     try {
-      return await requestWechatAuthCode(getWechat(), { responses: relay, timeoutMs: WECHAT_LOGIN_TIMEOUT_MS });
+      return await requestWechatAuthCode(getWechat(), { responses: loginRelay, timeoutMs: WECHAT_LOGIN_TIMEOUT_MS });
     } finally {
-      eventBus.off(AppEvents.wechatLogin);
+      if (--loginsWaiting === 0) eventBus.off(AppEvents.wechatLogin);
     }
   }
 

@@ -137,6 +137,17 @@ describe('loginWechat', () => {
     expect(await p).toBe(want);
   });
 
+  it('a second request after one left without an answer still gets its code', async () => {
+    const k = new KelvoraProviderImpl();
+    const first = k.loginWechat();
+    await vi.waitFor(() => expect(auths).toHaveLength(1));
+    const second = k.loginWechat();
+    await vi.waitFor(() => expect(auths).toHaveLength(2));
+    expect(await first).toBe('');
+    eventBus.emit(AppEvents.wechatLogin, { type: 'auth', state: auths[1].state, errCode: 0, code: 'c2' });
+    expect(await second).toBe('c2');
+  });
+
   it('an answer for another request is ignored; the time limit ends the wait with ""', async () => {
     vi.useFakeTimers();
     const p = new KelvoraProviderImpl().loginWechat();
