@@ -77,6 +77,8 @@ export function parseJsonBody(buf: Buffer): Record<string, unknown> {
   return v as Record<string, unknown>;
 }
 
+export const PAGE_SIZE_CAP = 1000;
+
 /** Typed readers over a JSON body or a query; a wrong type or a missing key is "10001" naming the key. */
 export class Params {
   constructor(private readonly src: Record<string, unknown>) {}
@@ -120,10 +122,11 @@ export class Params {
     return v;
   }
 
-  /** Paging of the list endpoints: `current` from 1, `size` capped at 100. */
+  /** Paging of the list endpoints: `current` from 1, `size` capped at 1000 (a pager opened at position s
+   *  asks its first page large enough to reach s, so a cap of 100 would lose positions from 100 on). */
   page(): { current: number; size: number } {
     const current = this.has('current') ? this.int('current', { min: 1 }) : 1;
-    const size = this.has('size') ? Math.min(this.int('size', { min: 1 }), 100) : 10;
+    const size = this.has('size') ? Math.min(this.int('size', { min: 1 }), PAGE_SIZE_CAP) : 10;
     return { current, size };
   }
 }

@@ -1,5 +1,5 @@
 // Every endpoint's main road as a seeded user, through real HTTP: the envelope and the exact JSON types.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { LocalCloud } from '../src/index.ts';
@@ -38,6 +38,15 @@ interface Row {
   run: () => Promise<Env>;
   shape: Shape;
   msg?: string;
+}
+
+/** A row's main road: the envelope's three keys, success, its message and the exact types of `data`. */
+async function expectRow({ run, shape, msg }: Row) {
+  const env = await run();
+  expect(Object.keys(env).sort()).toEqual(['code', 'data', 'msg']);
+  expect(env.code, String(env.msg)).toBe('00000');
+  expect(env.msg).toBe(msg ?? '操作成功');
+  expect(typeErrors(env.data, shape)).toEqual([]);
 }
 
 const rows: Row[] = [
@@ -218,13 +227,7 @@ const rows: Row[] = [
 ];
 
 describe('endpoint contract (seeded user 林澄)', () => {
-  it.each(rows)('$name', async ({ run, shape, msg }) => {
-    const env = await run();
-    expect(Object.keys(env).sort()).toEqual(['code', 'data', 'msg']);
-    expect(env.code, String(env.msg)).toBe('00000');
-    expect(env.msg).toBe(msg ?? '操作成功');
-    expect(typeErrors(env.data, shape)).toEqual([]);
-  });
+  it.each(rows)('$name', expectRow);
 
   it('answers absolute addresses on its own origins and relative media paths where the app adds the base', async () => {
     const info = (await biz('GET', '/p/userShareInfo/info')()).data as { linkPath: string };
@@ -328,5 +331,184 @@ describe('endpoint contract (seeded user 林澄)', () => {
   ])('answers %s with HTTP 200 and an envelope', async (_n, method, path, code, msg) => {
     const env = await call(B(), method, path, { token: im });
     expect([env.code, env.msg, env.data]).toEqual([code, msg, null]);
+  });
+});
+
+// The endpoints that change an account or hand out a credential: each row on a freshly seeded stand-in,
+// with the steps the app takes before it (a code sent, a login, a refusal, a receiver check).
+describe('endpoint contract of the changing endpoints (fresh seed per row)', () => {
+  beforeEach(() => cloud.reset());
+  const tokenOf = (env: Env) => (env.data as { token: string }).token;
+  const bindCodeSent = async (token: string, phone: string) => {
+    const sent = await call(B(), 'GET', `/getBindVerifyCode?phoneNumber=${phone}`, { token });
+    expect(sent.code).toBe('00000');
+  };
+  const wechatLogin = (identity: string) =>
+    call(B(), 'POST', '/appLogin', {
+      body: { socialType: 4, code: wechatCode(identity), phoneNumber: null, verifyCode: null },
+    });
+  const shopOf = async (phone: string, userId: string) => shopToken(cloud, await fullToken(cloud, phone), userId);
+  const PAY = { appId: 'text', partnerId: 'text', prepayId: 'text', packageValue: 'text', nonceStr: 'text' };
+
+  const changing: Row[] = [
+    {
+      name: 'S1 loginUserToken with the business token',
+      run: async () =>
+        call(S(), 'POST', '/loginUserToken', {
+          token: await fullToken(cloud),
+          body: { userId: '10001', bizUserId: 'B10001', bizUnionId: 'U10001' },
+        }),
+      shape: { accessToken: 'text', expiresIn: 'int' },
+    },
+    {
+      name: 'B5 updateUserMobileByVerifyCode (phone change of a full account)',
+      run: async () => {
+        const t = await fullToken(cloud);
+        await bindCodeSent(t, '13912340001');
+        return call(B(), 'GET', '/p/user/updateUserMobileByVerifyCode?userMobile=13912340001&verifyCode=123456', {
+          token: t,
+        });
+      },
+      shape: 'null',
+    },
+    {
+      name: 'B6 updateUserMobile with its code',
+      run: async () => {
+        const t = await fullToken(cloud);
+        await bindCodeSent(t, '13912340002');
+        return call(B(), 'GET', '/p/user/updateUserMobile?userMobile=13912340002&verifyCode=123456', { token: t });
+      },
+      shape: 'null',
+    },
+    {
+      name: 'B7 one-tap phone binding after a WeChat login',
+      run: async () =>
+        call(B(), 'POST', '/api/oneClick/phone', {
+          token: tokenOf(await wechatLogin('m-fresh')),
+          body: oneTap('13912340003'),
+        }),
+      shape: 'null',
+    },
+    {
+      name: 'B8 weChatToBinding after an SMS login',
+      run: async () =>
+        call(B(), 'POST', '/p/user/weChatToBinding', {
+          token: tokenOf(await smsLogin(cloud, '13800000005')),
+          body: { code: wechatCode('m-chen') },
+        }),
+      shape: 'null',
+    },
+    {
+      name: 'B9 constrainBinding with the refusal',
+      run: async () => {
+        const t = tokenOf(await smsLogin(cloud, '13800000005'));
+        const refused = await call(B(), 'POST', '/p/user/weChatToBinding', {
+          token: t,
+          body: { code: wechatCode('m-spare') },
+        });
+        expect(refused.code).toBe('400');
+        expect(typeErrors(refused.data, D.Refusal)).toEqual([]);
+        return call(B(), 'POST', '/p/user/constrainBinding', { token: t, body: refused.data });
+      },
+      shape: 'null',
+    },
+    {
+      name: 'B15 saveShareRecord',
+      run: async () =>
+        call(B(), 'POST', '/p/userShareInfo/saveShareRecord', {
+          token: await fullToken(cloud, '13800000004'),
+          body: { inviteCode: 'CL10001' },
+        }),
+      shape: 'null',
+      msg: '绑定成功',
+    },
+    {
+      name: 'B22 weChatBinding',
+      run: async () =>
+        call(B(), 'POST', '/p/user/weChatBinding', {
+          token: await fullToken(cloud, '13800000002'),
+          body: { code: wechatCode('m-wang') },
+        }),
+      shape: 'null',
+      msg: '绑定成功',
+    },
+    {
+      name: 'B27 saveTransferRecord after the receiver check',
+      run: async () => {
+        const t = await fullToken(cloud);
+        const checked = await call(B(), 'POST', '/p/user/checkGroupOwnerPhone', {
+          token: t,
+          body: { phoneNumber: '13800000003', serverName: '澄岚健康工作台', serverId: 101 },
+        });
+        const receiver = (checked.data as { groupOwnerUserId: string }).groupOwnerUserId;
+        return call(B(), 'POST', '/p/user/saveTransferRecord', {
+          token: t,
+          body: {
+            newOwnerUserId: receiver,
+            newOwnerPhone: '13800000003',
+            projectId: 101,
+            transferType: '1',
+            isRetain: '0',
+            accountDTOs: [],
+          },
+        });
+      },
+      shape: 'null',
+      msg: '申请提交成功',
+    },
+    {
+      name: 'B30 userLogout',
+      run: async () => call(B(), 'GET', '/p/user/userLogout', { token: await fullToken(cloud, '13800000002') }),
+      shape: 'null',
+    },
+    {
+      name: 'W2 order create',
+      run: async () =>
+        call(S(), 'POST', '/h5/order/create', {
+          token: await shopOf('13800000001', '10001'),
+          body: { productId: 5009 },
+        }),
+      shape: { orderId: 'text', pay: { ...PAY, timestamp: 'text', sign: 'text' } },
+    },
+    {
+      name: 'W3 order confirm',
+      run: async () => {
+        const st = await shopOf('13800000001', '10001');
+        const order = await call(S(), 'POST', '/h5/order/create', { token: st, body: { productId: 5009 } });
+        const orderId = (order.data as { orderId: string }).orderId;
+        return call(S(), 'POST', '/h5/order/confirm', { token: st, body: { orderId } });
+      },
+      shape: { status: 'text' },
+    },
+  ];
+
+  it.each(changing)('$name', expectRow);
+
+  it("answers a first page large enough to reach a pager's start index past 100", async () => {
+    const now = Date.now();
+    cloud.control!.data({
+      collection: 'videos',
+      value: Array.from({ length: 120 }, (_, i) => ({
+        videoId: 20001 + i,
+        userId: '10001',
+        title: `第${i + 1}条`,
+        description: '',
+        file: 'media:video/clip-a.webm',
+        cover: 'media:cover/default.svg',
+        duration: 3,
+        likeCount: 0,
+        collectCount: 0,
+        price: 0,
+        at: now - i * 1000,
+      })),
+    });
+    const st = await shopOf('13800000001', '10001');
+    // Start index 104 asks ceil(105 / 10) × 10 = 110 on page 1.
+    const page = (await call(S(), 'GET', '/p/shortvideo/getUserVideosPage?current=1&size=110&userId=10001', {
+      token: st,
+    })) as Env & { data: { records: { videoId: number }[]; total: number } };
+    expect(page.data.total).toBe(120);
+    expect(page.data.records).toHaveLength(110);
+    expect(page.data.records[104].videoId).toBe(20105);
   });
 });

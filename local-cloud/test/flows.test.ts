@@ -49,6 +49,42 @@ describe('flows', () => {
     expect(cloud.context.state.resolveImToken(d.token)?.state).toBe('pending');
   });
 
+  it('a card that needs WeChat answers "401"; the WeChat binding lets it through, once per code and identity', async () => {
+    const wang = await fullToken(cloud, '13800000002');
+    const live = {
+      miniProgramCode: 'mp1',
+      userId: '10002',
+      channelId: 'ch-1',
+      directKey: 'dk-1',
+      fromUserId: '10003',
+    };
+    expect(await call(B(), 'POST', '/p/user/getUserAuthorizeLink', { token: wang, body: live })).toMatchObject({
+      code: '401',
+      msg: '请先绑定第三方账号',
+    });
+    // An identity that belongs to 林澄 is refused, and nothing is bound.
+    expect(
+      await call(B(), 'POST', '/p/user/weChatBinding', { token: wang, body: { code: wechatCode('m-lin') } }),
+    ).toMatchObject({ code: '10006', data: null });
+    const code = wechatCode('m-wang');
+    expect(await call(B(), 'POST', '/p/user/weChatBinding', { token: wang, body: { code } })).toMatchObject({
+      code: '00000',
+      msg: '绑定成功',
+    });
+    expect((await call(B(), 'POST', '/p/user/weChatBinding', { token: wang, body: { code } })).code).toBe('10001');
+    const link = await call(B(), 'POST', '/p/user/getUserAuthorizeLink', { token: wang, body: live });
+    expect(link.code).toBe('00000');
+    expect(new URL(link.data as string).pathname).toBe('/pages/live/index');
+    const service = await call(B(), 'POST', '/p/user/getUserServiceId', {
+      token: wang,
+      body: { miniProgramCode: 'mp1', userId: '10002' },
+    });
+    expect(service.data).toMatch(/^svc-[0-9a-f]{12}$/);
+    // The identity now logs in to the same account.
+    const again = await call(B(), 'POST', '/appLogin', { body: { socialType: 4, code: wechatCode('m-wang') } });
+    expect((again.data as { account: string }).account).toBe('cl10002');
+  });
+
   it('signs in once a day; the run goes on the next day and starts again after a missed day', async () => {
     const im = await fullToken(cloud);
     let st = await shopToken(cloud, im);
