@@ -175,13 +175,15 @@ describe('CommonInAppWebViewPage', () => {
   });
 
   it.each([
-    ['another site, which cannot be asked', 'https://example.com/a', true],
-    ['an own page still loading', undefined, false],
-  ])('does not reload %s when the app returns', async (_n, url, loaded) => {
+    ['another site, which cannot be asked', 'https://example.com/a', true, 0],
+    ['an own page still loading', undefined, false, 0],
+    ['a site without the bridge reached from an own page', undefined, true, 900],
+  ])('does not reload %s when the app returns', async (_n, url, loaded, silentMs) => {
     vi.useFakeTimers();
     try {
       const { frame } = await open(url ? { url } : {});
       if (loaded) act(() => void frame.dispatchEvent(new Event('load')));
+      await act(async () => void (await vi.advanceTimersByTimeAsync(silentMs)));
       for (const v of ['hidden', 'visible'] as const) {
         Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
         act(() => void document.dispatchEvent(new Event('visibilitychange')));

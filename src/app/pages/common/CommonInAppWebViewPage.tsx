@@ -79,6 +79,8 @@ export function CommonInAppWebViewPage({
   addressRef.current = address;
   const pageLoaded = useRef(false);
   const statusSinceLoad = useRef(false);
+  // The loaded document never spoke the bridge (another site, reached by a link): it cannot be asked.
+  const bridgeMissing = useRef(false);
   const lastInset = useRef(0);
   const lastUploadData = useRef<unknown>(null);
   const lastReportedHref = useRef<string | null>(null);
@@ -101,6 +103,7 @@ export function CommonInAppWebViewPage({
         onCall: (command, data) => commandRef.current(command, data),
         onStatus: (s) => {
           statusSinceLoad.current = true;
+          bridgeMissing.current = false;
           lastReportedHref.current = s.href;
           setCanGoBack(s.canGoBack);
         },
@@ -203,7 +206,7 @@ export function CommonInAppWebViewPage({
       }
       withAddress('onAppDidEnterForeground');
       // Only a page that speaks the bridge can be asked; another site is never reloaded for its silence.
-      if (!frameRef.current || bridge.expectedOrigin === null) return;
+      if (!frameRef.current || bridge.expectedOrigin === null || bridgeMissing.current) return;
       const readyState = await bridge.ping(1000);
       if (readyState === null && pageLoaded.current && alive.current) {
         try {
@@ -245,11 +248,14 @@ export function CommonInAppWebViewPage({
   const onFrameLoad = () => {
     pageLoaded.current = true;
     statusSinceLoad.current = false;
+    bridgeMissing.current = false;
     bridge.attach(frameRef.current?.contentWindow ?? null);
     bridge.hello();
     // A page without the bridge script (another site) never reports its history.
     later(800, () => {
-      if (!statusSinceLoad.current) setCanGoBack(false);
+      if (statusSinceLoad.current) return;
+      setCanGoBack(false);
+      bridgeMissing.current = true;
     });
   };
 

@@ -32,9 +32,14 @@ export class VideoServer {
   async prepareVideoForWeb(file: File): Promise<PreparedVideo> {
     const served = await this.startVideoServer();
     const name = copyName(this.now(), file.name);
-    await this.folder.write(name, file);
-    const copy = await this.folder.get(name);
-    if (!copy || copy.size !== file.size) throw new Error('Failed to copy video file to destination');
+    try {
+      await this.folder.write(name, file);
+      const copy = await this.folder.get(name);
+      if (!copy || copy.size !== file.size) throw new Error('Failed to copy video file to destination');
+    } catch (e) {
+      console.log('Error preparing video for web: ' + String(e));
+      throw e;
+    }
     this.handed.push(name);
     liveVideos.add(name);
     const url = videoAddress(this.origin, name);
