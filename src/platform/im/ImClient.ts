@@ -3,7 +3,8 @@ import { v4 as uuidv4 } from 'uuid';
 import { getPreferences } from '../preferences/Preferences.ts';
 import { runtimeConfig } from '../runtime/runtimeConfig.ts';
 import { ImCore } from './ImCore.ts';
-import { MemoryFileStore } from './fileStore.ts';
+import { MediaFileStore } from './mediaFileStore.ts';
+import type { ImFileStore } from './fileStore.ts';
 import type { ImSdkOptions } from './types.ts';
 import { WebSocketTransport } from './transport/WebSocketTransport.ts';
 import { SwitchableTransport } from './transport/SwitchableTransport.ts';
@@ -109,7 +110,7 @@ export class ImClient {
       transport: this.transport,
       deviceId: '',
       now: Date.now,
-      fileStore: new MemoryFileStore(),
+      fileStore: new MediaFileStore(),
       log: this.log,
     });
     this.f = new Facilities(core, this.settings);
@@ -189,6 +190,10 @@ export class ImClient {
   }
   get kit() {
     return this.ready.kit;
+  }
+  /** Where attachments are read from and downloaded to (paths as the messages carry them). */
+  get fileStore(): ImFileStore {
+    return this.f.core.fileStore;
   }
   /** The plumbing, for the call kit (same transport). */
   get core(): ImCore {

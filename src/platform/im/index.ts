@@ -7,6 +7,7 @@ export type { Transport } from './transport/Transport.ts';
 export { DirectTransport } from './transport/DirectTransport.ts';
 export { WebSocketTransport } from './transport/WebSocketTransport.ts';
 export { MemoryFileStore, type ImFileStore } from './fileStore.ts';
+export { MediaFileStore } from './mediaFileStore.ts';
 export { ImLoginService, ImLoginService as ImKitLoginService } from './services/ImLoginService.ts';
 export { ImMessageService, referOf } from './services/ImMessageService.ts';
 export { ImMessageCreator } from './services/ImMessageCreator.ts';

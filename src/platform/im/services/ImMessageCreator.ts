@@ -9,6 +9,12 @@ export function fileNameOf(path: string): string {
   return i >= 0 ? path.slice(i + 1) : path;
 }
 
+/** The name of a file at a path; a picked file's object-URL path names nothing, so its own name counts. */
+export function nameForPath(path: string, blob: Blob | undefined): string {
+  const own = (blob as (Blob & { name?: string }) | undefined)?.name;
+  return path.startsWith('blob:') && own ? own : fileNameOf(path);
+}
+
 export function extOf(name: string): string | undefined {
   const i = name.lastIndexOf('.');
   return i > 0 && i < name.length - 1 ? name.slice(i + 1).toLowerCase() : undefined;
@@ -56,7 +62,7 @@ export class ImMessageCreator {
   ): Promise<ImResult<ImMessage>> {
     if (!path || !(await this.filesOf().exists(path))) return { code: 414, errorDetails: '文件不存在' };
     const blob = await this.filesOf().read(path);
-    const fileName = name || fileNameOf(path);
+    const fileName = name || nameForPath(path, blob);
     const att: Record<string, unknown> = { kind: type, path, name: fileName };
     const ext = extOf(fileName);
     if (ext) att.ext = ext;

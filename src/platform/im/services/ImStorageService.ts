@@ -5,7 +5,7 @@ import type { ImResult } from '../result.ts';
 import { ImEventStream, type ImCore } from '../ImCore.ts';
 import { md5Hex } from '../kit/md5.ts';
 import type { ImDownloadAttachmentParams, ImDownloadProgress, ImUploadTask } from '../types.ts';
-import { fileNameOf, extOf } from './ImMessageCreator.ts';
+import { nameForPath, extOf } from './ImMessageCreator.ts';
 
 export interface ImUploaded {
   url: string;
@@ -72,7 +72,9 @@ export class ImStorageService {
     if (!blob) return { code: 414, errorDetails: '文件不存在' };
     const fileName =
       name ??
-      (typeof task.file === 'string' ? fileNameOf(task.file) : (blob as Blob & { name?: string }).name || 'file');
+      (typeof task.file === 'string'
+        ? nameForPath(task.file, blob)
+        : (blob as Blob & { name?: string }).name || 'file');
     const bytes = new Uint8Array(await blob.arrayBuffer());
     const md5 = md5Hex(bytes);
     const prep = await this.core.request<ImPrepareUploadAnswer>(ImOp.prepareUpload, {
