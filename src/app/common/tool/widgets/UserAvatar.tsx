@@ -1,5 +1,5 @@
 // A person's or team's avatar: the picture, or the name's last two characters on a fixed colour.
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { ExtensionChatString } from '@app/common/extension/ExtensionChatString';
 import { argb, smallImageScale, sp } from './scale';
 
@@ -54,6 +54,7 @@ export function UserAvatar({
   fontSize,
   avatarColor,
 }: UserAvatarProps) {
+  const [failed, setFailed] = useState<string | null>(null);
   const s = fixedSize ? 1 : smallImageScale();
   const w = width * s;
   const h = height * s;
@@ -74,12 +75,16 @@ export function UserAvatar({
   if (avatar) {
     return (
       <span style={box} data-avatar-shape={circle ? 'circle' : 'rounded'}>
-        <img
-          src={avatar}
-          alt={name ?? ''}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-          draggable={false}
-        />
+        {failed === avatar ? null : (
+          <img
+            src={avatar}
+            alt={name ?? ''}
+            // A picture that cannot be loaded leaves the box empty, not the browser's broken-image mark.
+            onError={() => setFailed(avatar)}
+            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+            draggable={false}
+          />
+        )}
       </span>
     );
   }

@@ -63,6 +63,15 @@ describe('UserAvatar', () => {
     expect(el.style.width).toBe(`${px}px`);
   });
 
+  it('a picture that fails to load leaves an empty box; a new address is tried again', () => {
+    const { container, rerender } = render(<UserAvatar width={42} height={42} avatar="/a.png" name="张三" />);
+    fireEvent.error(container.querySelector('img')!);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.textContent).toBe('');
+    rerender(<UserAvatar width={42} height={42} avatar="/b.png" name="张三" />);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('/b.png');
+  });
+
   it('scales by the small-image step unless fixed', () => {
     AppUiConfig.instance.fontScale = 2;
     render(<UserAvatar width={40} height={40} name="赵钱孙" />);
