@@ -26,7 +26,10 @@ export class ImAiUserManager {
   init(): void {
     if (this.started) return;
     this.started = true;
-    if (this.settings.enableAIUser) void this.load();
+    // Idle unless the kit's AI features are on at this moment; once working it reloads at every login,
+    // whatever the switch says later.
+    if (!this.settings.enableAIUser) return;
+    void this.load();
     this.core.onSynced(() => void this.load());
   }
 
