@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppNavigator, NavigatorHost } from '@platform/navigation';
+import { ResultData } from '@app/common/http/ResultData';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { setUpLoginCloud } from '../login/testing/loginCloud';
 import { invitedDialog } from './invitedDialog';
@@ -89,10 +90,11 @@ describe('the invite-code dialog', () => {
 
   it('looks the code up exactly as typed, blanks included', async () => {
     await logIn('13800000004');
-    const lookUp = vi.spyOn(InviteRequest, 'getShareInfo');
+    const lookUp = vi.spyOn(InviteRequest, 'getShareInfo').mockResolvedValue(ResultData.fail('A0400', '邀请码不存在'));
     await openDialog();
     fireEvent.change(screen.getByLabelText('邀请码'), { target: { value: ' CL10001 ' } });
     fireEvent.click(screen.getByRole('button', { name: '确认' }));
-    await waitFor(() => expect(lookUp).toHaveBeenCalledWith(' CL10001 '));
+    await waitFor(() => expect(toasts.at(-1)).toBe('邀请码不存在'));
+    expect(lookUp).toHaveBeenCalledWith(' CL10001 ');
   });
 });
