@@ -332,5 +332,9 @@ test.describe('start-up dialogs', () => {
     await expect(page.getByRole('button', { name: '跳过 0s' })).toBeVisible();
     await expect(page.getByText('请输入邀请码')).toHaveCount(0);
     await shot('startup-promotion');
+    // A tap beside the picture is a tap outside the dialog.
+    const picture = (await page.getByRole('img', { name: '活动推广' }).boundingBox())!;
+    await page.mouse.click(picture.x / 2, picture.y + picture.height / 2);
+    await expect(page.getByRole('button', { name: /^跳过/ })).toHaveCount(0);
   });
 });

@@ -303,7 +303,7 @@ export function CommonInAppWebViewPage({
             frameRef.current = el;
             bridge.attach(el?.contentWindow ?? null);
           }}
-          title={pageTitle ?? title ?? '网页'}
+          title={pageTitle || title || '网页'}
           src={frameSource(address)}
           onLoad={onFrameLoad}
           sandbox={IFRAME_SANDBOX}

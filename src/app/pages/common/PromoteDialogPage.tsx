@@ -50,8 +50,17 @@ export function PromoteDialogPage({ model, onClose }: { model: PromoteModel | nu
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100vw' }}>
-      <div style={{ position: 'relative', maxWidth: 'calc(80vw)', margin: '0 26px' }}>
+    // Only the picture and the close button take taps: a tap beside them reaches the barrier and closes.
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        width: '100vw',
+        pointerEvents: 'none',
+      }}
+    >
+      <div style={{ position: 'relative', maxWidth: 'calc(80vw)', margin: '0 26px', pointerEvents: 'auto' }}>
         <img
           src={model.adImage}
           alt="活动推广"
@@ -83,7 +92,15 @@ export function PromoteDialogPage({ model, onClose }: { model: PromoteModel | nu
         type="button"
         aria-label="关闭"
         onClick={closeNow}
-        style={{ marginTop: 20, width: 30, height: 30, padding: 0, border: 0, background: 'transparent' }}
+        style={{
+          marginTop: 20,
+          width: 30,
+          height: 30,
+          padding: 0,
+          border: 0,
+          background: 'transparent',
+          pointerEvents: 'auto',
+        }}
       >
         <img src={HomeImages.dialogClose} alt="" style={{ width: 30, height: 30, display: 'block' }} />
       </button>
