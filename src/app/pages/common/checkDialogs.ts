@@ -19,16 +19,27 @@ export interface StartupDialogSteps extends InvitationSteps {
   showPromoteDialog(model: PromoteModel): Promise<void>;
 }
 
-export async function runStartupDialogs(steps: StartupDialogSteps): Promise<void> {
+/**
+ * `isActive` answers whether the home page that started the chain is still there: once it is gone (a log-out or
+ * kick-out), no further step runs, so nothing of the old session asks the backends or shows over the login screen.
+ */
+export async function runStartupDialogs(
+  steps: StartupDialogSteps,
+  isActive: () => boolean = () => true,
+): Promise<void> {
   await steps.checkVersion();
+  if (!isActive()) return;
   const code = await steps.getClipboard();
+  if (!isActive()) return;
   if (code) {
     void steps.bindInviteCode(code);
   } else if (await steps.checkNewUser()) {
+    if (!isActive()) return;
     await steps.invitedDialog();
   }
+  if (!isActive()) return;
   const model = await steps.getAdShare();
-  if (model?.shouldShow) void steps.showPromoteDialog(model);
+  if (model?.shouldShow && isActive()) void steps.showPromoteDialog(model);
 }
 
 export function defaultStartupSteps(invitation: InvitationSteps): StartupDialogSteps {
@@ -50,6 +61,6 @@ export function defaultStartupSteps(invitation: InvitationSteps): StartupDialogS
   };
 }
 
-export function checkDialogs(invitation: InvitationSteps): Promise<void> {
-  return runStartupDialogs(defaultStartupSteps(invitation));
+export function checkDialogs(invitation: InvitationSteps, isActive?: () => boolean): Promise<void> {
+  return runStartupDialogs(defaultStartupSteps(invitation), isActive);
 }

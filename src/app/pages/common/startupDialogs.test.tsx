@@ -48,6 +48,17 @@ describe('runStartupDialogs', () => {
     expect(log[0]).toBe('clipboard');
   });
 
+  it.each([
+    ['after the update check', 'version', ['version']],
+    ['after the clipboard read', 'clipboard', ['version', 'clipboard']],
+    ['after the new-user check', 'newUser?', ['version', 'clipboard', 'newUser?']],
+    ['after the promotion lookup', 'ad', ['version', 'clipboard', 'newUser?', 'invited', 'ad']],
+  ])('stops %s once the home page is gone', async (_when, lastStep, expected) => {
+    const { s, log } = steps();
+    await runStartupDialogs(s, () => !log.includes(lastStep));
+    expect(log).toEqual(expected);
+  });
+
   it.each([[{ adImage: 'i', adSwitch: '0' }], [{ adImage: '', adSwitch: '1' }], [null]])(
     'shows no promotion for %j',
     async (ad) => {

@@ -159,11 +159,14 @@ export function HomePage() {
     const floatTimer = setTimeout(openFloating, 1000);
 
     // 9. The start-up dialogs.
-    void checkDialogs({
-      getClipboard: () => BindInviteCode.instance.getClipboard(),
-      bindInviteCode: (code) => BindInviteCode.instance.bindInviteCode(code),
-      invitedDialog: () => invitedDialog(navigator),
-    });
+    void checkDialogs(
+      {
+        getClipboard: () => BindInviteCode.instance.getClipboard(),
+        bindInviteCode: (code) => BindInviteCode.instance.bindInviteCode(code),
+        invitedDialog: () => invitedDialog(navigator),
+      },
+      () => alive.current,
+    );
 
     // 10. The native push channel.
     const channel = new MethodChannel(NATIVE_CHANNEL);
