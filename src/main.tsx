@@ -6,6 +6,7 @@ import { getPreferences } from '@platform/preferences/Preferences';
 import { ImClient } from '@platform/im';
 import { runtimeConfig } from '@platform/runtime/runtimeConfig';
 import { registerAppRoot } from '@platform/process/appProcess';
+import { ProviderScope } from '@platform/state/ProviderScope';
 import { screenUtil } from '@platform/screen/ScreenUtil';
 import { FontSizeManager, FontSizeNotifier } from '@app/common/config/FontSizeManager';
 import { CurrentManager } from '@app/common/http/CurrentManager';
@@ -79,7 +80,12 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   // Exiting the app unmounts it.
   registerAppRoot(root);
-  root.render(<MainApp />);
+  // Screen holders come from this scope, one per route instance (see docs/screen-state.md).
+  root.render(
+    <ProviderScope>
+      <MainApp />
+    </ProviderScope>,
+  );
 }
 
 void main();

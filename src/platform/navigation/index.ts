@@ -16,3 +16,4 @@ export {
 export { NavigatorHost, useNavigator, useRoute, useRouteArguments, useRouteAware, usePopGuard } from './NavigatorHost';
 export { attachBrowserBack } from './browserBack';
 export { NavigatorKey } from './NavigatorKey';
+export { useScreenHolder } from './useScreenHolder';

@@ -173,3 +173,18 @@ export function useProvidedHolder<K, T extends ChangeNotifier>(fam: HolderFamily
 export function useProvided<K, T extends ChangeNotifier>(fam: HolderFamily<K, T>, ...key: KeyArgs<K>): T {
   return useListenable(useProvidedHolder(fam, ...key));
 }
+
+/** A screen instance's key: its route (so two open screens with equal arguments each have their own
+ * holder) and the arguments it was opened with. */
+export interface ScreenKey<A> {
+  readonly routeId: number;
+  readonly args: A;
+}
+
+/** A family of screen holders, one per route instance, made from the route's arguments. */
+export function screenFamily<T extends ChangeNotifier, A = unknown>(
+  name: string,
+  create: (args: A) => T,
+): HolderFamily<ScreenKey<A>, T> {
+  return family<T, ScreenKey<A>>(name, (key) => create(key.args), { idOf: (key) => `route:${key.routeId}` });
+}
