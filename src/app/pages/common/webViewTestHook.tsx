@@ -1,5 +1,6 @@
-// Development switch for browser tests: opens a page in the in-app browser from the test driver, the
-// way chat links and cards will. Installed only when the run-time configuration asks for it.
+// Development switch for browser tests: opens a page in the in-app browser, or any named route, from the
+// test driver, the way chat links, cards and pages no screen links to yet are reached. Installed only when
+// the run-time configuration asks for it.
 import { runtimeConfig } from '@platform/runtime/runtimeConfig';
 import type { AppNavigator } from '@platform/navigation';
 import { CommonInAppWebViewPage, type CommonInAppWebViewPageProps } from './CommonInAppWebViewPage';
@@ -7,11 +8,16 @@ import { CommonInAppWebViewPage, type CommonInAppWebViewPageProps } from './Comm
 declare global {
   interface Window {
     __openInAppBrowser?: (props: CommonInAppWebViewPageProps) => void;
+    __pushNamed?: (name: string, args?: unknown) => void;
   }
 }
 
 export function installWebViewTestHook(navigator: AppNavigator): () => void {
   if (runtimeConfig().dev?.webViewHook !== 'on') return () => {};
   window.__openInAppBrowser = (props) => void navigator.push(<CommonInAppWebViewPage {...props} />);
-  return () => delete window.__openInAppBrowser;
+  window.__pushNamed = (name, args) => void navigator.pushNamed(name, { arguments: args });
+  return () => {
+    delete window.__openInAppBrowser;
+    delete window.__pushNamed;
+  };
 }
