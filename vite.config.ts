@@ -13,6 +13,7 @@ export default defineConfig({
       '@app': r('./src/app'),
       '@platform': r('./src/platform'),
       '@gen': r('./src/gen'),
+      '@test': r('./src/test'),
     },
   },
   define: {

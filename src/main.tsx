@@ -16,7 +16,7 @@ import { MainApp } from '@app/common/routes/MainApp';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { fileLog } from '@app/common/utils/fileLog';
 import { packageVersion } from '@app/common/utils/PlatformUtils';
-import { TEEN_MODE_KEY, TeenModeNotifier, todayUseTimeKey } from '@app/pages/mine/teen_mode/TeenModeNotifier';
+import { TEEN_MODE_KEY, TeenModeNotifier, todayUseTimeKey } from '@app/common/teen_mode/TeenModeNotifier';
 import './app/global.css';
 
 function setStatusBarTransparent(): void {

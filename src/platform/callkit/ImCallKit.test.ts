@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppNavigator } from '../navigation/AppNavigator.ts';
 import { NavigatorKey } from '../navigation/NavigatorKey.ts';
-import { createTestCloud, until, type TestClient } from '../im/fake/testCloud.ts';
+import { createTestCloud, until, type TestClient } from '@test/cloud/imCloud';
 import { ImCallKit, CALL_ROUTE, callStatusText } from './ImCallKit.ts';
 
 async function kitFor(c: TestClient, now: () => number) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestCloud } from './fake/testCloud.ts';
+import { createTestCloud } from '@test/cloud/imCloud';
 
 async function fixture() {
   const cl = createTestCloud({ seed: 'none' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { collect, createTestCloud, settle, until, type TestClient } from './fake/testCloud.ts';
+import { collect, createTestCloud, settle, until, type TestClient } from '@test/cloud/imCloud';
 import { ImFriendAddApplicationStatus as Status, type ImFriendAddApplication } from './types.ts';
 import type { FriendPolicy } from '../../../local-cloud/src/state/shared.ts';
 

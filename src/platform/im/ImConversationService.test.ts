@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { collect, createTestCloud, settle, until, type TestClient } from './fake/testCloud.ts';
+import { collect, createTestCloud, settle, until, type TestClient } from '@test/cloud/imCloud';
 
 async function send(c: TestClient, body: string, conv: string) {
   const m = (await c.client.messageCreator.createTextMessage(body)).data!;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { collect, createTestCloud, settle, until, type TestClient } from './fake/testCloud.ts';
+import { collect, createTestCloud, settle, until, type TestClient } from '@test/cloud/imCloud';
 import type { ImMessage } from './types.ts';
 
 const AB = 'cl10001|1|cl10002';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { collect, createTestCloud, settle, until, type TestClient } from './fake/testCloud.ts';
+import { collect, createTestCloud, settle, until, type TestClient } from '@test/cloud/imCloud';
 import type { ImMessage, ImNotificationAttachment, ImTeamNotificationType } from './types.ts';
 
 const ACCOUNTS = ['o', 'm', 'n1', 'n2', 'x'] as const;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { registerMedia, releaseMedia } from '../media/mediaFiles.ts';
 import { ImClient } from './ImClient.ts';
 import { DirectTransport } from './transport/DirectTransport.ts';
-import { createTestCloud } from './fake/testCloud.ts';
+import { createTestCloud } from '@test/cloud/imCloud';
 import { testSdkOptions } from './fake/sdkOptions.ts';
 import { MediaFileStore } from './mediaFileStore.ts';
 

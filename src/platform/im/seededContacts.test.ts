@@ -1,6 +1,6 @@
 // What the contacts and team screens show at first start on the demo data.
 import { describe, expect, it } from 'vitest';
-import { createTestCloud, settle } from './fake/testCloud.ts';
+import { createTestCloud, settle } from '@test/cloud/imCloud';
 import { ImFriendAddApplicationStatus as Status } from './types.ts';
 
 async function demo() {

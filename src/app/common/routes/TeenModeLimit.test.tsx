@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPreferencesForTest } from '@platform/preferences/Preferences';
 import type { AppNavigator } from '@platform/navigation';
 import { ENDED_TITLE, isAppEnded, registerAppRoot, resetProcessForTest } from '@platform/process/appProcess';
-import { TeenModeNotifier } from '@app/pages/mine/teen_mode/TeenModeNotifier';
+import { TeenModeNotifier } from '@app/common/teen_mode/TeenModeNotifier';
 import { exitApp } from '../utils/exitApp';
 import { TEEN_TIMER_PERIOD_MS, TeenModeLimit } from './TeenModeLimit';
 

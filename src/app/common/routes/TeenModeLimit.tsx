@@ -4,7 +4,7 @@ import { CustomCupertinoAlertDialog } from '../tool/dialog/CustomCupertinoAlertD
 import { CustomCupertinoDialogAction } from '../tool/dialog/CustomCupertinoDialogActions';
 import { ToastUtils } from '../utils/ToastUtils';
 import { exitApp } from '../utils/exitApp';
-import { TeenModeNotifier } from '@app/pages/mine/teen_mode/TeenModeNotifier';
+import { TeenModeNotifier } from '@app/common/teen_mode/TeenModeNotifier';
 import { TeenModeVerifyPasswordPage } from '@app/pages/mine/teen_mode/TeenModeVerifyPasswordPage';
 import type { AppNavigator } from '@platform/navigation';
 import { clearAppTimer, setAppInterval, setAppTimeout } from '@platform/process/appProcess';

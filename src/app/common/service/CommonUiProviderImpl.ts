@@ -9,7 +9,7 @@ import {
   type WechatPayParams,
   type WechatResponse,
 } from '@platform/wechat';
-import { TeenModeNotifier } from '@app/pages/mine/teen_mode/TeenModeNotifier';
+import { TeenModeNotifier } from '@app/common/teen_mode/TeenModeNotifier';
 import { CurrentManager } from '../http/CurrentManager';
 import { ShopUtils } from '../http/ShopUtils';
 import { MyG } from '../routes/MyG';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ImClient, ImConversationType, type ImContactInfo, type ImMessage } from '@platform/im';
-import { collect, createTestCloud, until } from '@platform/im/fake/testCloud';
+import { collect, createTestCloud, until } from '@test/cloud/imCloud';
 import { bridgeHooks } from './bridgeHooks';
 import { CommonUiProviderImpl } from './CommonUiProviderImpl';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { setUpLoginCloud } from '../login/testing/loginCloud';
+import { setUpLoginCloud } from '@test/cloud/loginCloud';
 import { BindInviteCode, encodeQueryComponent, inviteCodeOfLink, type ClipboardAccess } from './BindInviteCode';
 import { InviteRequest } from './inviteRequests';
 

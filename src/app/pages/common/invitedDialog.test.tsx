@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { AppNavigator, NavigatorHost } from '@platform/navigation';
 import { ResultData } from '@app/common/http/ResultData';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
-import { setUpLoginCloud } from '../login/testing/loginCloud';
+import { setUpLoginCloud } from '@test/cloud/loginCloud';
 import { invitedDialog } from './invitedDialog';
 import { InviteRequest } from './inviteRequests';
 

@@ -3,7 +3,7 @@ import { resetPreferencesForTest } from '@platform/preferences/Preferences';
 import { ImClient, DirectTransport, MemoryFileStore, type ImSdkOptions } from '@platform/im';
 import type { ImEventStream } from '@platform/im/ImCore';
 import { ImCallKit } from '@platform/callkit';
-import { createTestCloud, TEST_APP_KEY, until, type TestClient } from '@platform/im/fake/testCloud';
+import { createTestCloud, TEST_APP_KEY, until, type TestClient } from '@test/cloud/imCloud';
 import { BroadcastStream } from '@platform/stream/BroadcastStream';
 import type { WechatApi, WechatResponse } from '@platform/wechat';
 import { CurrentManager } from '@app/common/http/CurrentManager';

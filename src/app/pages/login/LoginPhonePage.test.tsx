@@ -6,7 +6,7 @@ import { getPreferences } from '@platform/preferences/Preferences';
 import { CurrentManager } from '@app/common/http/CurrentManager';
 import { loginDeps } from './loginDeps';
 import { LoginPhonePage, PHONE_NUMBER_KEY } from './LoginPhonePage';
-import { setUpLoginCloud } from './testing/loginCloud';
+import { setUpLoginCloud } from '@test/cloud/loginCloud';
 
 const lc = setUpLoginCloud();
 afterEach(() => cleanup());

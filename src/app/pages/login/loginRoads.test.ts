@@ -7,7 +7,7 @@ import { UserInfoNotifier } from '@app/common/http/UserInfoNotifier';
 import { LoginUtils, type LoginData } from './LoginUtils';
 import type { LoginDeps } from './loginDeps';
 import { LoginRequest, SOCIAL_TYPE_SMS, SOCIAL_TYPE_WECHAT } from './loginRequests';
-import { setUpLoginCloud } from './testing/loginCloud';
+import { setUpLoginCloud } from '@test/cloud/loginCloud';
 
 const lc = setUpLoginCloud();
 const toasts = lc.toasts;

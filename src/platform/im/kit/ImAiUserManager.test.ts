@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestCloud, settle, until } from '../fake/testCloud.ts';
+import { createTestCloud, settle, until } from '@test/cloud/imCloud';
 
 async function fixture() {
   const cl = createTestCloud({ seed: 'none' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { collect, createTestCloud, settle, until } from '../fake/testCloud.ts';
+import { collect, createTestCloud, settle, until } from '@test/cloud/imCloud';
 import { extensionAllowsMentionAll } from './ImTeamCache.ts';
 
 async function fixture(extraMembers = 0) {

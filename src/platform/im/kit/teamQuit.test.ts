@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestCloud, settle } from '../fake/testCloud.ts';
+import { createTestCloud, settle } from '@test/cloud/imCloud';
 import { quitTeam } from './teamQuit.ts';
 
 async function fixture(discussion: boolean, members: string[]) {

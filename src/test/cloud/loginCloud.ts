@@ -8,8 +8,8 @@ import { MemorySecureStore } from '@platform/secure/SecureStore';
 import type { ResultData } from '@app/common/http/ResultData';
 import { UserInfoNotifier } from '@app/common/http/UserInfoNotifier';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
-import { startLocalCloud, type LocalCloud } from '../../../../../local-cloud/src/index';
-import { LoginRequest, SOCIAL_TYPE_SMS } from '../loginRequests';
+import { startLocalCloud, type LocalCloud } from '../../../local-cloud/src/index';
+import { LoginRequest, SOCIAL_TYPE_SMS } from '@app/pages/login/loginRequests';
 
 export interface LoginCloud {
   readonly cloud: LocalCloud;

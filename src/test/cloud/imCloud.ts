@@ -1,14 +1,14 @@
 // Tests only: an in-process IM cloud engine and clients on it through DirectTransport.
-import { SharedState } from '../../../../local-cloud/src/state/shared.ts';
-import { ImEngine, type ImCloudSettings } from '../../../../local-cloud/src/im/engine.ts';
-import { seedIm } from '../../../../local-cloud/src/im/seed.ts';
-import { ImClient } from '../ImClient.ts';
-import { DirectTransport } from '../transport/DirectTransport.ts';
-import { MemoryFileStore } from '../fileStore.ts';
-import type { ImStream } from '../result.ts';
-import { testSdkOptions } from './sdkOptions.ts';
+import { SharedState } from '../../../local-cloud/src/state/shared.ts';
+import { ImEngine, type ImCloudSettings } from '../../../local-cloud/src/im/engine.ts';
+import { seedIm } from '../../../local-cloud/src/im/seed.ts';
+import { ImClient } from '@platform/im/ImClient';
+import { DirectTransport } from '@platform/im/transport/DirectTransport';
+import { MemoryFileStore } from '@platform/im/fileStore';
+import type { ImStream } from '@platform/im/result';
+import { testSdkOptions } from '@platform/im/fake/sdkOptions';
 
-export { TEST_APP_KEY } from './sdkOptions.ts';
+export { TEST_APP_KEY } from '@platform/im/fake/sdkOptions';
 
 export interface TestClient {
   client: ImClient;
