@@ -9,7 +9,7 @@ import type { ResultData } from '@app/common/http/ResultData';
 import { UserInfoNotifier } from '@app/common/http/UserInfoNotifier';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { startLocalCloud, type LocalCloud } from '../../../local-cloud/src/index';
-import { LoginRequest, SOCIAL_TYPE_SMS } from '@app/pages/login/loginRequests';
+import { LoginRequest, SOCIAL_TYPE_SMS } from '@app/common/http/LoginRequest';
 
 export interface LoginCloud {
   readonly cloud: LocalCloud;

@@ -1,4 +1,5 @@
-// Requests that fetch or use the current user: the user refresh, the shop login, the binding SMS code.
+// The login and current-user requests: the user refresh, the shop login, the logins, the SMS codes and
+// the phone and forced bindings. None raises; each completes with a ResultData (the user refresh with a model).
 import { AppUiConfig } from '../config/AppUiConfig';
 import { ToastUtils } from '../utils/ToastUtils';
 import { toLocalIso } from '../utils/localIso';
@@ -10,6 +11,50 @@ import { LOCAL_FAILURE_CODE, ResultData } from './ResultData';
 import { UserInfoModel } from './UserInfoModel';
 import { UserInfoNotifier } from './UserInfoNotifier';
 import { WorkbenchModel } from './WorkbenchModel';
+
+/** The social types of "/appLogin". */
+export const SOCIAL_TYPE_SMS = 3;
+export const SOCIAL_TYPE_WECHAT = 4;
+
+/** The fields of a refused binding ("400") that the forced binding sends back. */
+export interface ConstrainData {
+  constrainType?: number;
+  phoneNumber?: string;
+  bizUserId?: string;
+  bizUnionId?: string;
+  occupyUserId?: string;
+}
+
+/** Asks for an SMS code; the matching callback runs before the call completes. */
+function requestCode(
+  path: string,
+  onFail: (message?: string) => void,
+  phoneNumber: string,
+  onSuccess: () => void,
+): Promise<ResultData> {
+  return new HttpManager().get(
+    path,
+    { phoneNumber },
+    {
+      onResponse: (r) => {
+        if (r.success) onSuccess();
+        else onFail(r.message);
+      },
+    },
+  );
+}
+
+/** A login answer's user becomes the current user before the decisions run; an unreadable one fails the login. */
+function takeUser(r: ResultData): ResultData {
+  if (!r.success) return r;
+  try {
+    LoginRequest.getUpdateUserInfo(r.data);
+    return r;
+  } catch (e) {
+    console.log(`login: unreadable user record: ${(e as Error).message}`);
+    return ResultData.fail(LOCAL_FAILURE_CODE, '登录失败', r.data);
+  }
+}
 
 export const LoginRequest = {
   /** Turns an answer's `data` carrying a user into the current user. Throws on a mistyped record. */
@@ -90,21 +135,72 @@ export const LoginRequest = {
   },
 
   /** Asks for an SMS code to bind a new phone number. */
-  async getBindVerifyCode(
-    onFail: (message?: string) => void,
-    phoneNumber: string,
-    onSuccess: () => void,
+  getBindVerifyCode(onFail: (message?: string) => void, phoneNumber: string, onSuccess: () => void) {
+    return requestCode('/getBindVerifyCode', onFail, phoneNumber, onSuccess);
+  },
+
+  /** Asks for the login SMS code. */
+  getVerifyCode(onFail: (message?: string) => void, phoneNumber: string, onSuccess: () => void) {
+    return requestCode('/getVerifyCode', onFail, phoneNumber, onSuccess);
+  },
+
+  async appLogin(
+    socialType: number,
+    { code, phoneNumber, verifyCode }: { code?: string; phoneNumber?: string; verifyCode?: string } = {},
   ): Promise<ResultData> {
-    return new HttpManager().get(
-      '/getBindVerifyCode',
-      { phoneNumber },
-      {
-        onResponse: (r) => {
-          if (r.success) onSuccess();
-          else onFail(r.message);
-        },
-      },
-    );
+    const r = await new HttpManager().post('/appLogin', {
+      socialType,
+      phoneNumber: phoneNumber ?? null,
+      verifyCode: verifyCode ?? null,
+      userIdentifier: null,
+      authorizationCode: null,
+      identityToken: null,
+      code: code ?? null,
+      iosUserId: null,
+    });
+    return takeUser(r);
+  },
+
+  /** The carrier one-tap login: `operatorToken` is the page's access token, `yiDunToken` the pre-fetch token. */
+  async loginByPhone(accessToken: string, preToken: string): Promise<ResultData> {
+    const r = await new HttpManager().post('/api/oneClick/loginByPhone', {
+      operatorToken: accessToken,
+      yiDunToken: preToken,
+      iosUserId: null,
+    });
+    return takeUser(r);
+  },
+
+  /** The carrier one-tap phone binding after a WeChat login (the temporary token authorises it). */
+  wchatBindPhone(accessToken: string, preToken: string): Promise<ResultData> {
+    return new HttpManager().post('/api/oneClick/phone', { operatorToken: accessToken, yiDunToken: preToken });
+  },
+
+  /** Binds the number with its SMS code (a GET, as the backend defines it). */
+  updateUserMobileByVerifyCode(phoneNumber: string, verifyCode: string): Promise<ResultData> {
+    return new HttpManager().get('/p/user/updateUserMobileByVerifyCode', { userMobile: phoneNumber, verifyCode });
+  },
+
+  /** Binds a WeChat identity to the account of a pending phone login. */
+  weChatToBinding(code: string): Promise<ResultData> {
+    return new HttpManager().post('/p/user/weChatToBinding', { code });
+  },
+
+  /** The forced binding, with the refusal's own fields unchanged. */
+  forceBindMobile(
+    constrainType: number | undefined,
+    phoneNumber: string | undefined,
+    bizUserId: string | undefined,
+    bizUnionId: string | undefined,
+    occupyUserId: string | undefined,
+  ): Promise<ResultData> {
+    return new HttpManager().post('/p/user/constrainBinding', {
+      constrainType,
+      phoneNumber,
+      bizUserId,
+      bizUnionId,
+      occupyUserId,
+    });
   },
 };
 

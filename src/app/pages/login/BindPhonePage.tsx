@@ -3,7 +3,7 @@
 import { useNavigator } from '@platform/navigation';
 import type { ResultData } from '@app/common/http/ResultData';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
-import { LoginRequest } from './loginRequests';
+import { LoginRequest } from '@app/common/http/LoginRequest';
 import { PhoneCodeForm } from './PhoneCodeForm';
 import type { StartPeriodic } from './CountDownTimeModel';
 

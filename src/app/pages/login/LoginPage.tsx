@@ -11,9 +11,9 @@ import { useNavigator } from '@platform/navigation';
 import { AgreementPopWindow } from './AgreementPopWindow';
 import { BindPhonePage } from './BindPhonePage';
 import { LoginPhonePage } from './LoginPhonePage';
-import { LoginUtils, decideBindingRoad, type LoginData, type LoginSuccess } from './LoginUtils';
-import { loginDeps, setLoginNavigator } from './loginDeps';
-import { LoginRequest, SOCIAL_TYPE_WECHAT } from './loginRequests';
+import { LoginUtils, type LoginData, type LoginSuccess, type OneTapRoad } from './LoginUtils';
+import { setLoginNavigator } from './loginDeps';
+import { LoginRequest, SOCIAL_TYPE_WECHAT } from '@app/common/http/LoginRequest';
 import { QuickPassLogin } from './QuickPassLogin';
 import { openTermsPage } from './termsPages';
 import './login.css';
@@ -45,22 +45,17 @@ export function LoginPage({ onLoginSuccess }: { onLoginSuccess: LoginSuccess }) 
     void navigator.push(<LoginPhonePage onLoginSuccess={done} />, { name: 'LoginPhonePage' });
   };
 
-  const bindPhoneSuccess = (data: LoginData, r: ResultData) => {
-    const utils = LoginUtils.instance;
-    switch (decideBindingRoad(r)) {
-      case 'done':
-        utils.handleIMAccountLogin(true, data, done);
-        return;
-      case 'force':
-        void utils.forceBindPhone(data, done, r, { isPop: true });
-        return;
-      case 'refuse':
-        ToastUtils.toast(r.message || '绑定失败');
-    }
+  const pushBindPhonePage = (data: LoginData) => {
+    const onResult = (r: ResultData) => void LoginUtils.instance.applyBinding(r, data, done, { isPop: true });
+    void navigator.push(<BindPhonePage onResult={onResult} />, { name: 'BindPhonePage' });
   };
 
-  const pushBindPhonePage = (data: LoginData) => {
-    void navigator.push(<BindPhonePage onResult={(r) => bindPhoneSuccess(data, r)} />, { name: 'BindPhonePage' });
+  const oneTap = (road: Omit<OneTapRoad, 'pageActionHandled'>) => {
+    pageActionHandled.current = false;
+    return LoginUtils.instance.oneTap(QuickPassLogin.instance, {
+      ...road,
+      pageActionHandled: () => pageActionHandled.current,
+    });
   };
 
   /** The one-tap road: the authorisation page, else the SMS page. */
@@ -70,55 +65,26 @@ export function LoginPage({ onLoginSuccess }: { onLoginSuccess: LoginSuccess }) 
       ToastUtils.toast(CONSENT_FIRST);
       return;
     }
-    const qp = QuickPassLogin.instance;
-    if (!(await qp.checkVerify())) return pushPhoneLoginPage();
-    const preToken = await qp.preLogin();
-    if (!preToken) return pushPhoneLoginPage();
-    pageActionHandled.current = false;
-    const accessToken = await qp.onePassBind({ isLogin: true });
-    qp.closeLoginAuthView();
-    if (!accessToken) {
-      if (!pageActionHandled.current) pushPhoneLoginPage();
-      return;
-    }
-    ToastUtils.showLoading('登录中...');
-    const r = await LoginRequest.loginByPhone(accessToken, preToken);
-    await ToastUtils.dismiss();
-    if (!r.success) {
-      ToastUtils.toast(r.message || '登录失败');
-      return;
-    }
+    const r = await oneTap({
+      isLogin: true,
+      busyText: '登录中...',
+      send: LoginRequest.loginByPhone,
+      fallback: pushPhoneLoginPage,
+    });
+    if (!r) return;
     const utils = LoginUtils.instance;
     utils.handleLoginResult(r, false, done, { bindWChat: (res) => void utils.bindWithWechat(res, done) });
   };
 
   /** The one-tap phone binding after a WeChat login whose account has no phone yet. */
   const bindWithPhone = async (data: LoginData) => {
-    const qp = QuickPassLogin.instance;
-    if (!(await qp.checkVerify())) return pushBindPhonePage(data);
-    const preToken = await qp.preLogin();
-    if (!preToken) return pushBindPhonePage(data);
-    pageActionHandled.current = false;
-    const accessToken = await qp.onePassBind({ isLogin: false });
-    qp.closeLoginAuthView();
-    if (!accessToken) {
-      if (!pageActionHandled.current) pushBindPhonePage(data);
-      return;
-    }
-    ToastUtils.showLoading('绑定中...');
-    const r = await LoginRequest.wchatBindPhone(accessToken, preToken);
-    await ToastUtils.dismiss();
-    const utils = LoginUtils.instance;
-    switch (decideBindingRoad(r)) {
-      case 'done':
-        utils.handleIMAccountLogin(false, data, done);
-        return;
-      case 'force':
-        await utils.forceBindPhone(data, done, r, { isPop: false });
-        return;
-      case 'refuse':
-        ToastUtils.toast(r.message || '绑定失败');
-    }
+    const r = await oneTap({
+      isLogin: false,
+      busyText: '绑定中...',
+      send: LoginRequest.wchatBindPhone,
+      fallback: () => pushBindPhonePage(data),
+    });
+    if (r) await LoginUtils.instance.applyBinding(r, data, done, { isPop: false });
   };
 
   const loginWithWechat = async () => {
@@ -127,23 +93,12 @@ export function LoginPage({ onLoginSuccess }: { onLoginSuccess: LoginSuccess }) 
       ToastUtils.toast(CONSENT_FIRST);
       return;
     }
-    if (!(await loginDeps.isInstallWechat())) {
-      ToastUtils.toast('请先安装微信');
-      return;
-    }
-    const code = await loginDeps.loginWechat().catch(() => '');
-    if (!code) {
-      ToastUtils.toast('微信登录失败');
-      return;
-    }
+    const code = await LoginUtils.instance.wechatCode('微信登录失败');
+    if (!code) return;
     ToastUtils.showLoading('登录中...');
     const r = await LoginRequest.appLogin(SOCIAL_TYPE_WECHAT, { code });
     await ToastUtils.dismiss();
-    if (!r.success) {
-      ToastUtils.toast(r.message || '登录失败');
-      return;
-    }
-    userLoginData.current = r;
+    if (r.success) userLoginData.current = r;
     LoginUtils.instance.handleLoginResult(r, false, done, {
       bindPhone: (res) => void bindWithPhone(res.data as LoginData),
     });

@@ -3,7 +3,7 @@ import { getPreferences } from '@platform/preferences/Preferences';
 import { useNavigator } from '@platform/navigation';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { LoginUtils, type LoginSuccess } from './LoginUtils';
-import { LoginRequest, SOCIAL_TYPE_SMS } from './loginRequests';
+import { LoginRequest, SOCIAL_TYPE_SMS } from '@app/common/http/LoginRequest';
 import { PhoneCodeForm } from './PhoneCodeForm';
 import type { StartPeriodic } from './CountDownTimeModel';
 
@@ -22,11 +22,8 @@ export function LoginPhonePage({
     ToastUtils.showLoading('请稍候…');
     const r = await LoginRequest.appLogin(SOCIAL_TYPE_SMS, { phoneNumber: phone, verifyCode: code });
     await ToastUtils.dismiss();
-    if (!r.success) {
-      ToastUtils.toast(r.message || '登录失败');
-      return;
-    }
-    void getPreferences().setString(PHONE_NUMBER_KEY, phone);
+    // A refusal is toasted by the decision.
+    if (r.success) void getPreferences().setString(PHONE_NUMBER_KEY, phone);
     const utils = LoginUtils.instance;
     utils.handleLoginResult(r, true, onLoginSuccess, {
       bindWChat: (res) => void utils.bindWithWechat(res, onLoginSuccess),

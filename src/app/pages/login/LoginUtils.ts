@@ -5,8 +5,9 @@ import { CurrentManager } from '@app/common/http/CurrentManager';
 import { isObject } from '@app/common/http/HttpManager';
 import type { ResultData } from '@app/common/http/ResultData';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
+import { LoginRequest, type ConstrainData } from '@app/common/http/LoginRequest';
 import { loginDeps, type LoginDeps } from './loginDeps';
-import { LoginRequest, type ConstrainData } from './loginRequests';
+import type { QuickPassLogin } from './QuickPassLogin';
 
 /** The placeholder mobile of an account made by a WeChat login. */
 export const PLACEHOLDER_MOBILE_MARK = '+1-';
@@ -44,6 +45,23 @@ export function decideBindingRoad(result: ResultData): 'done' | 'force' | 'refus
 
 export type LoginSuccess = () => void;
 export type BindCallback = (result: ResultData) => void;
+
+/** One way through the carrier's authorisation page: a login or a phone binding. */
+export interface OneTapRoad {
+  /** The login layout of the page, else the binding layout. */
+  isLogin: boolean;
+  /** The busy overlay while the tokens are redeemed. */
+  busyText: string;
+  /** Redeems the page's access token and the pre-fetch token. */
+  send(accessToken: string, preToken: string): Promise<ResultData>;
+  /** One-tap unavailable or no token: the SMS page of this road. */
+  fallback(): void;
+  /**
+   * Whether a custom view of the page already opened a page of its own while the page was up, so a
+   * tokenless answer does not open a second one. Read once the page has answered.
+   */
+  pageActionHandled(): boolean;
+}
 
 export class LoginUtils {
   private static _instance: LoginUtils | null = null;
@@ -89,32 +107,74 @@ export class LoginUtils {
     onLoginSuccess();
   }
 
+  /** A WeChat authorisation code, or "" after the toast that says why there is none. */
+  async wechatCode(noCodeText: string): Promise<string> {
+    if (!(await this.deps.isInstallWechat())) {
+      ToastUtils.toast('请先安装微信');
+      return '';
+    }
+    const code = await this.deps.loginWechat().catch(() => '');
+    if (!code) ToastUtils.toast(noCodeText);
+    return code;
+  }
+
+  /**
+   * The carrier's authorisation page, then the road's request with its two tokens; the answer, or null
+   * when the road fell back to its SMS page.
+   */
+  async oneTap(qp: QuickPassLogin, road: OneTapRoad): Promise<ResultData | null> {
+    if (!(await qp.checkVerify())) {
+      road.fallback();
+      return null;
+    }
+    const preToken = await qp.preLogin();
+    if (!preToken) {
+      road.fallback();
+      return null;
+    }
+    const accessToken = await qp.onePassBind({ isLogin: road.isLogin });
+    qp.closeLoginAuthView();
+    if (!accessToken) {
+      if (!road.pageActionHandled()) road.fallback();
+      return null;
+    }
+    ToastUtils.showLoading(road.busyText);
+    const r = await road.send(accessToken, preToken);
+    await ToastUtils.dismiss();
+    return r;
+  }
+
+  /**
+   * A binding's answer for the login answer `data`: the session, the forced binding after a refusal,
+   * or the refusal's text.
+   */
+  async applyBinding(
+    binding: ResultData,
+    data: LoginData,
+    onLoginSuccess: LoginSuccess,
+    { isPop }: { isPop: boolean },
+  ): Promise<void> {
+    switch (decideBindingRoad(binding)) {
+      case 'done':
+        this.handleIMAccountLogin(isPop, data, onLoginSuccess);
+        return;
+      case 'force':
+        await this.forceBindPhone(data, onLoginSuccess, binding, { isPop });
+        return;
+      case 'refuse':
+        ToastUtils.toast(binding.message || '绑定失败');
+    }
+  }
+
   /** Binds WeChat to the account of a phone login, then hands over. */
   readonly bindWithWechat = async (result: ResultData, onLoginSuccess: LoginSuccess): Promise<void> => {
     await ToastUtils.dismiss();
-    if (!(await this.deps.isInstallWechat())) {
-      ToastUtils.toast('请先安装微信');
-      return;
-    }
-    const code = await this.deps.loginWechat().catch(() => '');
-    if (!code) {
-      ToastUtils.toast('授权微信失败');
-      return;
-    }
+    const code = await this.wechatCode('授权微信失败');
+    if (!code) return;
     ToastUtils.showLoading('绑定中...');
     const r = await LoginRequest.weChatToBinding(code);
     await ToastUtils.dismiss();
-    const data = result.data as LoginData;
-    switch (decideBindingRoad(r)) {
-      case 'done':
-        this.handleIMAccountLogin(true, data, onLoginSuccess);
-        return;
-      case 'force':
-        await this.forceBindPhone(data, onLoginSuccess, r, { isPop: true });
-        return;
-      case 'refuse':
-        ToastUtils.toast(r.message || '绑定失败');
-    }
+    await this.applyBinding(r, result.data as LoginData, onLoginSuccess, { isPop: true });
   };
 
   /** After a refused binding: asks, then forces it with the refusal's own fields. */

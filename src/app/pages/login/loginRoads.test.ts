@@ -6,8 +6,11 @@ import { ResultData } from '@app/common/http/ResultData';
 import { UserInfoNotifier } from '@app/common/http/UserInfoNotifier';
 import { LoginUtils, type LoginData } from './LoginUtils';
 import type { LoginDeps } from './loginDeps';
-import { LoginRequest, SOCIAL_TYPE_SMS, SOCIAL_TYPE_WECHAT } from './loginRequests';
+import { LoginRequest, SOCIAL_TYPE_SMS, SOCIAL_TYPE_WECHAT } from '@app/common/http/LoginRequest';
 import { setUpLoginCloud } from '@test/cloud/loginCloud';
+import { QuickPassLogin } from './QuickPassLogin';
+import { BroadcastStream } from '@platform/stream/BroadcastStream';
+import { ToastUtils } from '@app/common/utils/ToastUtils';
 
 const lc = setUpLoginCloud();
 const toasts = lc.toasts;
@@ -138,5 +141,82 @@ describe('login roads on the local cloud', () => {
     // Each token is good once.
     const again = await LoginRequest.loginByPhone('sim-op.13800000001.abc123', 'sim-pre.def456');
     expect(again.success).toBe(false);
+  });
+});
+
+/** A carrier SDK that answers as scripted; `opened` counts the authorisation pages shown. */
+function scriptedSdk(a: { verify: boolean; pre?: string; access?: string }) {
+  const sdk = {
+    opened: 0,
+    closed: 0,
+    events: new BroadcastStream<unknown>(),
+    init: async () => ({ success: true }),
+    checkVerify: async () => ({ success: a.verify }),
+    preFetchNumber: async () => (a.pre ? { success: true, token: a.pre } : { success: false }),
+    setUiConfig: () => {},
+    openAuthPage: async () => {
+      sdk.opened++;
+      return a.access ? { success: true, accessToken: a.access } : { success: false };
+    },
+    closeAuthPage: () => void sdk.closed++,
+  };
+  return sdk;
+}
+
+describe('the one-tap road', () => {
+  const op = () => `sim-op.13800000001.t${++nonce}`;
+  it.each([
+    ['one-tap unavailable: SMS page, no authorisation page', { verify: false }, false, 1, 0, false],
+    ['no pre-fetch token: SMS page, no authorisation page', { verify: true }, false, 1, 0, false],
+    ['the page answers without a token: SMS page', { verify: true, pre: 'sim-pre.a' }, false, 1, 1, false],
+    ['a custom view already opened a page: no second one', { verify: true, pre: 'sim-pre.a' }, true, 0, 1, false],
+    ['both tokens: redeemed at the backend', { verify: true, pre: 'sim-pre.a', access: 'op' }, false, 0, 1, true],
+  ])('%s', async (_n, answers: { verify: boolean; pre?: string; access?: string }, handled, fallbacks, pages, sent) => {
+    const sdk = scriptedSdk({ ...answers, access: answers.access && op() });
+    const fallback = vi.fn();
+    const send = vi.spyOn(LoginRequest, 'loginByPhone');
+    const r = await new LoginUtils(deps('m-lin').d).oneTap(new QuickPassLogin(sdk), {
+      isLogin: true,
+      busyText: '登录中...',
+      send: LoginRequest.loginByPhone,
+      fallback,
+      pageActionHandled: () => handled,
+    });
+    expect([fallback.mock.calls.length, sdk.opened, sdk.closed]).toEqual([fallbacks, pages, pages]);
+    expect(send.mock.calls.length).toBe(sent ? 1 : 0);
+    if (sent) {
+      expect(send.mock.calls[0][1]).toBe('sim-pre.a');
+      expect(r?.success).toBe(true);
+      expect(ToastUtils.showLoading).toHaveBeenCalledWith('登录中...');
+    } else expect(r).toBeNull();
+  });
+});
+
+describe('a binding answer', () => {
+  const login = ResultData.ok({ token: 'imt_w', account: 'cl10006', userInfo: { userId: '10006' } });
+  it.each([
+    ['bound, on a pushed page: the session, pages closed', ResultData.ok(null), true, 1, 1, []],
+    ['bound on the login screen: the session, nothing popped', ResultData.ok(null), false, 1, 0, []],
+    [
+      'refused with a text: that text',
+      ResultData.fail('10002', '验证码错误或已过期'),
+      true,
+      0,
+      0,
+      ['验证码错误或已过期'],
+    ],
+    ['refused without a text: the fallback', ResultData.fail('-1', ''), true, 0, 0, ['绑定失败']],
+    ['"400", the question declined: nothing', ResultData.fail('400', '已被绑定', { constrainType: 1 }), true, 0, 0, []],
+  ])('%s', async (_n, binding, isPop, sessions, pops, wantToasts) => {
+    const { d, asked } = deps('m-li', [undefined]);
+    const force = vi.spyOn(LoginRequest, 'forceBindMobile');
+    const done = vi.fn();
+    await new LoginUtils(d).applyBinding(binding, login.data as LoginData, done, { isPop });
+    expect(done).toHaveBeenCalledTimes(sessions);
+    expect(CurrentManager.instance.savedImAccountToken).toBe(sessions ? 'imt_w' : undefined);
+    expect(vi.mocked(d.popToFirst).mock.calls.length).toBe(pops);
+    expect(toasts).toEqual(wantToasts);
+    expect(asked).toEqual(binding.code === '400' ? ['是否注销相关数据来进行强制绑定'] : []);
+    expect(force).not.toHaveBeenCalled();
   });
 });
