@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestCloud, settle, until } from '@platform/im/fake/testCloud';
+import { createTestCloud, settle, until } from '@test/cloud/imCloud';
 import { FriendTeamListNotifier } from './FriendTeamListNotifier';
 
 const holders: FriendTeamListNotifier[] = [];
