@@ -3,7 +3,12 @@ import type { ChangeNotifier } from '../state/ChangeNotifier';
 import { useProvidedHolder, type HolderFamily, type ScreenKey } from '../state/ProviderScope';
 import { useRoute } from './NavigatorHost';
 
-export function useScreenHolder<T extends ChangeNotifier, A>(fam: HolderFamily<ScreenKey<A>, T>): T {
+/**
+ * `args` stands in for the route's arguments where a screen gets its inputs another way (a page pushed as
+ * an element with props, a screen shown inside another route): they are read when the holder is made, and
+ * the holder stays keyed by the route instance.
+ */
+export function useScreenHolder<T extends ChangeNotifier, A>(fam: HolderFamily<ScreenKey<A>, T>, args?: A): T {
   const route = useRoute();
-  return useProvidedHolder(fam, { routeId: route.id, args: route.arguments as A });
+  return useProvidedHolder(fam, { routeId: route.id, args: args === undefined ? (route.arguments as A) : args });
 }

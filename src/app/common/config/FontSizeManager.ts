@@ -1,6 +1,6 @@
 // The stored font scale and its root state holder.
 import { getPreferences } from '@platform/preferences/Preferences';
-import { ChangeNotifier } from '@platform/state/ChangeNotifier';
+import { Holder } from '@platform/state/Holder';
 
 export const FONT_SIZE_KEY = 'font_size_scale';
 export const MIN_FONT_SCALE = 0.8;
@@ -24,7 +24,14 @@ export class FontSizeManager {
   }
 }
 
-export class FontSizeNotifier extends ChangeNotifier {
+export const FontSizeStatus = { ready: 0 } as const;
+export interface FontSizeState {
+  status: (typeof FontSizeStatus)[keyof typeof FontSizeStatus];
+  scale: number;
+}
+
+/** The root holder of the font scale: a new snapshot at every `setScale`, so every reader rebuilds. */
+export class FontSizeNotifier extends Holder<FontSizeState> {
   private static _instance: FontSizeNotifier | null = null;
   static get instance(): FontSizeNotifier {
     return (FontSizeNotifier._instance ??= new FontSizeNotifier());
@@ -34,10 +41,15 @@ export class FontSizeNotifier extends ChangeNotifier {
     return FontSizeNotifier._instance;
   }
 
-  scale = 1.0;
+  constructor() {
+    super({ status: FontSizeStatus.ready, scale: 1.0 });
+  }
+
+  get scale(): number {
+    return this.snapshot.scale;
+  }
 
   setScale(value: number): void {
-    this.scale = clampScale(value);
-    this.notifyListeners();
+    this.emit({ scale: clampScale(value) });
   }
 }

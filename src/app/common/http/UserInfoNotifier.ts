@@ -1,9 +1,16 @@
 // The root state holder that publishes the current user.
-import { ChangeNotifier } from '@platform/state/ChangeNotifier';
+import { Holder } from '@platform/state/Holder';
 import { UserInfoManager } from './UserInfoManager';
 import { UserInfoModel } from './UserInfoModel';
 
-export class UserInfoNotifier extends ChangeNotifier {
+export const UserInfoStatus = { ready: 0 } as const;
+export interface UserInfoState {
+  status: (typeof UserInfoStatus)[keyof typeof UserInfoStatus];
+  userInfo: UserInfoModel;
+}
+
+/** A new snapshot at every `setUserInfo`, even with the same user, so every reader rebuilds. */
+export class UserInfoNotifier extends Holder<UserInfoState> {
   private static _instance: UserInfoNotifier | null = null;
   /** The app's one notifier (the root creates it). */
   static get instance(): UserInfoNotifier {
@@ -14,11 +21,16 @@ export class UserInfoNotifier extends ChangeNotifier {
     return UserInfoNotifier._instance;
   }
 
-  userInfo: UserInfoModel = new UserInfoModel();
+  constructor() {
+    super({ status: UserInfoStatus.ready, userInfo: new UserInfoModel() });
+  }
+
+  get userInfo(): UserInfoModel {
+    return this.snapshot.userInfo;
+  }
 
   setUserInfo(model: UserInfoModel): void {
-    this.userInfo = model;
     void UserInfoManager.setAndSaveUserInfo(model).catch(() => {});
-    this.notifyListeners();
+    this.emit({ userInfo: model });
   }
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, NavigatorHost } from '@platform/navigation';
+import { ProviderScope } from '@platform/state/ProviderScope';
 import { locator } from '@platform/locator/ServiceLocator';
 import { CommonUiProviderToken, type CommonUiProvider } from '@app/common/service/CommonUiProvider';
 import { AppEvents, eventBus } from '@app/common/service/EventBus';
@@ -53,7 +54,11 @@ afterEach(() => {
 });
 
 async function open(props: Partial<Parameters<typeof CommonInAppWebViewPage>[0]> = {}) {
-  render(<NavigatorHost navigator={navigator} />);
+  render(
+    <ProviderScope>
+      <NavigatorHost navigator={navigator} />
+    </ProviderScope>,
+  );
   act(() => void navigator.push(<div>home</div>));
   act(
     () =>
@@ -194,6 +199,36 @@ describe('CommonInAppWebViewPage', () => {
       vi.useRealTimers();
       delete (document as unknown as { visibilityState?: unknown }).visibilityState;
     }
+  });
+
+  it('gives two pages on the same address each their own state', async () => {
+    const { call } = await open();
+    act(() => void navigator.push(<CommonInAppWebViewPage title="第二页" url={`${OWN}/pages/x?a=1#h`} showAppBar />));
+    const frames = document.querySelectorAll('iframe');
+    expect(frames).toHaveLength(2);
+    const second = frames[1].contentWindow!;
+    act(
+      () =>
+        void window.dispatchEvent(
+          new MessageEvent('message', {
+            data: { kind: 'bridge.call', id: 5, handler: 'app', args: ['changeTitle?title=B'] },
+            origin: OWN,
+            source: second as Window,
+          }),
+        ),
+    );
+    const titles = () => [...document.querySelectorAll('h1')].map((h) => h.textContent);
+    expect(titles()).toEqual(['标题', 'B']);
+    call('changeTitle?title=A');
+    expect(titles()).toEqual(['A', 'B']);
+    // Closing the top page leaves the first one listening.
+    act(() => screen.getByRole('button', { name: '返回' }).click());
+    await act(async () => {});
+    expect(navigator.routes).toHaveLength(2);
+    const posted = (frames[0].contentWindow as unknown as { postMessage: ReturnType<typeof vi.fn> }).postMessage;
+    posted.mockClear();
+    act(() => eventBus.emit(AppEvents.refreshVideoList));
+    expect(posted).toHaveBeenCalledWith({ kind: 'bridge.invoke', fn: 'refreshMineShortVideo', args: [null] }, OWN);
   });
 
   it('calls onKeyboardClosed when the bottom inset falls back to 0, and answers the height when asked', async () => {

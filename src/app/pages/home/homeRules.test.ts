@@ -2,6 +2,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { ImConversationType } from '@platform/im';
 import { badgeText, buildTabs, tabTap } from './NavigationBarData';
 import { buildPushPayload, dispatchPushMessage } from './pushPayload';
+import type { PermissionStatus } from '@app/common/utils/PermissionsUtils';
+import {
+  canOpenFloating,
+  countFromAnswer,
+  defaultTabIndex,
+  floatingAfterWebPage,
+  floatingVisible,
+  shouldOfferNotificationSettings,
+  shouldRequestNotification,
+} from './homeRules';
 
 describe('badge', () => {
   it.each([
@@ -97,5 +107,57 @@ describe('push dispatch', () => {
     };
     await dispatchPushMessage(m, router);
     expect(log).toEqual(opened ? [opened] : []);
+  });
+});
+
+describe('home start rules', () => {
+  it.each([
+    [false, false, true],
+    [true, false, true],
+    [false, true, true],
+    [true, true, false],
+  ])('asked before %s, Huawei %s: request %s', (asked, huawei, want) =>
+    expect(shouldRequestNotification(asked, huawei)).toBe(want),
+  );
+
+  it.each<[PermissionStatus, boolean]>([
+    ['granted', false],
+    ['limited', true],
+    ['denied', true],
+    ['permanentlyDenied', true],
+  ])('after the answer %s the settings dialog: %s', (status, want) =>
+    expect(shouldOfferNotificationSettings(status)).toBe(want),
+  );
+
+  it.each([
+    ['a success with a count', { code: 200, data: 3 }, 3],
+    ['code 0 with zero', { code: 0, data: 0 }, 0],
+    ['a failure', { code: 500, data: 3 }, null],
+    ['a success without a number', { code: 200, data: '3' }, null],
+    ['a success without data', { code: 200 }, null],
+  ])('%s sets the count to %s', (_n, answer, want) => expect(countFromAnswer(answer)).toBe(want));
+
+  it.each([
+    ['shown page, nothing over it', true, 0, true],
+    ['a web page over it', true, 1, false],
+    ['the page is gone', false, 0, false],
+  ])('the coin button opens with %s: %s', (_n, alive, covering, want) =>
+    expect(canOpenFloating(alive, covering)).toBe(want),
+  );
+
+  it.each([
+    [0, true, true],
+    [3, true, false],
+    [0, false, false],
+  ])('on tab %d, open %s, the coin button shows: %s', (index, open, want) =>
+    expect(floatingVisible(open, index)).toBe(want),
+  );
+
+  it('chooses the first default tab, else the first', () => {
+    const tabs = buildTabs({ shortVideoUrl: 'v', shopUrl: 's', messagePage: null, playPage: null, minePage: null });
+    expect(defaultTabIndex(tabs)).toBe(0);
+    expect(defaultTabIndex(tabs.map((t, i) => ({ ...t, isDefault: i === 4 })))).toBe(4);
+    expect(defaultTabIndex(tabs.map((t) => ({ ...t, isDefault: false })))).toBe(0);
+    expect([floatingAfterWebPage(0), floatingAfterWebPage(2)]).toEqual([true, false]);
   });
 });
