@@ -6,13 +6,14 @@ import { getPreferences } from '@platform/preferences/Preferences';
 import { ImClient } from '@platform/im';
 import { runtimeConfig } from '@platform/runtime/runtimeConfig';
 import { registerAppRoot } from '@platform/process/appProcess';
-import { ProviderScope } from '@platform/state/ProviderScope';
+import { ProviderContainer, ProviderScope } from '@platform/state/ProviderScope';
 import { screenUtil } from '@platform/screen/ScreenUtil';
 import { FontSizeManager, FontSizeNotifier } from '@app/common/config/FontSizeManager';
 import { CurrentManager } from '@app/common/http/CurrentManager';
 import { UserInfoManager } from '@app/common/http/UserInfoManager';
 import { UserInfoNotifier } from '@app/common/http/UserInfoNotifier';
 import { MainApp } from '@app/common/routes/MainApp';
+import { provideRootHolders } from '@app/common/state/rootHolders';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { fileLog } from '@app/common/utils/fileLog';
 import { packageVersion } from '@app/common/utils/PlatformUtils';
@@ -68,21 +69,25 @@ async function main(): Promise<void> {
   await UserInfoManager.init();
   // The secure store opens and answers asynchronously: the first screen must see the stored login.
   await initSharedPreferences();
-  const teenMode = prefs.getBool(TEEN_MODE_KEY) ?? false;
+  const teenModeOn = prefs.getBool(TEEN_MODE_KEY) ?? false;
   const todayUseTime = prefs.getInt(todayUseTimeKey()) ?? 0;
 
-  UserInfoNotifier.instance.setUserInfo(UserInfoManager._userInfo);
-  FontSizeNotifier.instance.setScale(FontSizeManager.scale);
-  const teen = TeenModeNotifier.instance;
-  teen.usedMinutes = todayUseTime;
-  teen.setIsTeenModeEnabled(teenMode);
+  // The root holders, outside in: the user, the font scale, teen mode; then the scope of screen holders.
+  const userInfo = UserInfoNotifier.instance;
+  userInfo.setUserInfo(UserInfoManager._userInfo);
+  const fontSize = FontSizeNotifier.instance;
+  fontSize.setScale(FontSizeManager.scale);
+  const teenMode = TeenModeNotifier.instance;
+  teenMode.usedMinutes = todayUseTime;
+  teenMode.setIsTeenModeEnabled(teenModeOn);
+  const container = provideRootHolders(new ProviderContainer(), { userInfo, fontSize, teenMode });
 
   const root = createRoot(document.getElementById('root')!);
   // Exiting the app unmounts it.
   registerAppRoot(root);
-  // Screen holders come from this scope, one per route instance (see docs/screen-state.md).
+  // Root and screen holders come from this scope (see docs/screen-state.md).
   root.render(
-    <ProviderScope>
+    <ProviderScope container={container}>
       <MainApp />
     </ProviderScope>,
   );

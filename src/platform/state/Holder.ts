@@ -33,6 +33,12 @@ export abstract class Holder<S extends HolderState> extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Sets the next snapshot without telling anyone (a value set before any reader looks, as at start-up). */
+  protected setQuietly(change: Partial<S>): void {
+    if (this.disposed) return;
+    this._snapshot = Object.freeze({ ...this._snapshot, ...change });
+  }
+
   /** Keeps a subscription (a stream's, a timer's) until dispose cancels it. */
   protected own<T extends StreamSubscription>(sub: T): T {
     if (this.disposed) sub.cancel();

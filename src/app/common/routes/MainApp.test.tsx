@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { resetPreferencesForTest } from '@platform/preferences/Preferences';
+import { ProviderScope } from '@platform/state/ProviderScope';
 import { AppUiConfig } from '../config/AppUiConfig';
 import { FontSizeNotifier } from '../config/FontSizeManager';
 import { CurrentManager } from '../http/CurrentManager';
@@ -29,7 +30,11 @@ describe('MainApp', () => {
       const { MainApp } = await import('./MainApp');
       const fonts = FontSizeNotifier.resetForTest();
       fonts.setScale(1.2);
-      const view = render(<MainApp />);
+      const view = render(
+        <ProviderScope>
+          <MainApp />
+        </ProviderScope>,
+      );
       expect(await view.findByText('scale 1.2')).toBeTruthy();
       expect(MyG.navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['home']);
       act(() => fonts.setScale(1.6));

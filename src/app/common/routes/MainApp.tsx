@@ -5,16 +5,17 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { AppNavigator, NavigatorHost, attachBrowserBack } from '@platform/navigation';
 import { locator } from '@platform/locator/ServiceLocator';
-import { useListenable } from '@platform/state/useListenable';
+import { useProvidedHolder } from '@platform/state/ProviderScope';
+import { useHolder } from '@platform/state/useHolder';
 import { ImClient } from '@platform/im';
 import { ImCallKit } from '@platform/callkit';
 import { onAppLink } from '@platform/applinks/AppLinks';
 import type { NavigatorObserver } from '@platform/navigation';
 import { AppUiConfig } from '../config/AppUiConfig';
-import { FontSizeNotifier } from '../config/FontSizeManager';
 import { CurrentManager } from '../http/CurrentManager';
 import { CommonUiProviderImpl, KelvoraProviderImpl } from '../service/CommonUiProviderImpl';
 import { CommonUiProviderToken, KelvoraProviderToken } from '../service/CommonUiProvider';
+import { fontSizeRoot } from '../state/rootHolders';
 import { ToastUtils } from '../utils/ToastUtils';
 import { contactOfLink } from './appLinks';
 import { IM_ROUTES, IMRouteRegister } from './IMRouteRegister';
@@ -42,8 +43,7 @@ function blurOnOutsideTap(e: React.PointerEvent): void {
 }
 
 export function MainApp() {
-  const fonts = FontSizeNotifier.instance;
-  useListenable(fonts);
+  const fonts = useHolder(useProvidedHolder(fontSizeRoot));
   // The scale is in place before any page of this build reads it.
   AppUiConfig.instance.fontScale = fonts.scale;
 

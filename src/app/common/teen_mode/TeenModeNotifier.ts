@@ -1,6 +1,6 @@
 // Teen mode: the switch, today's counted minutes and the counting rule.
 import { getPreferences } from '@platform/preferences/Preferences';
-import { ChangeNotifier } from '@platform/state/ChangeNotifier';
+import { Holder } from '@platform/state/Holder';
 
 export const TEEN_MODE_KEY = 'teenMode';
 export const TEEN_DAILY_LIMIT_MINUTES = 40;
@@ -12,7 +12,19 @@ export function todayUseTimeKey(d: Date = new Date()): string {
 
 const MINUTE_MS = 60_000;
 
-export class TeenModeNotifier extends ChangeNotifier {
+export const TeenModeStatus = { off: 0, on: 1 } as const;
+export type TeenModeStatus = (typeof TeenModeStatus)[keyof typeof TeenModeStatus];
+
+export interface TeenModeState {
+  status: TeenModeStatus;
+  isTeenModeEnabled: boolean;
+  /** Start of the interval being counted (ms); absent while off. */
+  startTime: number | undefined;
+  usedMinutes: number;
+}
+
+/** Every notify publishes a new snapshot, so each rebuild (every count while on) reaches the readers. */
+export class TeenModeNotifier extends Holder<TeenModeState> {
   private static _instance: TeenModeNotifier | null = null;
   static get instance(): TeenModeNotifier {
     return (TeenModeNotifier._instance ??= new TeenModeNotifier());
@@ -22,35 +34,43 @@ export class TeenModeNotifier extends ChangeNotifier {
     return TeenModeNotifier._instance;
   }
 
-  isTeenModeEnabled = false;
-  /** Start of the interval being counted (ms); absent while off. */
-  startTime: number | undefined;
-  usedMinutes = 0;
   readonly dailyLimitMinutes = TEEN_DAILY_LIMIT_MINUTES;
 
   constructor(private readonly now: () => number = Date.now) {
-    super();
+    super({ status: TeenModeStatus.off, isTeenModeEnabled: false, startTime: undefined, usedMinutes: 0 });
+  }
+
+  get isTeenModeEnabled(): boolean {
+    return this.snapshot.isTeenModeEnabled;
+  }
+
+  get startTime(): number | undefined {
+    return this.snapshot.startTime;
+  }
+
+  get usedMinutes(): number {
+    return this.snapshot.usedMinutes;
+  }
+
+  /** Set once at start-up with today's stored count, before anyone reads it; nobody is told. */
+  set usedMinutes(value: number) {
+    this.setQuietly({ usedMinutes: value });
   }
 
   /** Used once at start-up with the stored flag. */
   setIsTeenModeEnabled(value: boolean): void {
-    this.isTeenModeEnabled = value;
     if (value) this.enableTeenMode();
+    else this.setQuietly({ isTeenModeEnabled: false, status: TeenModeStatus.off });
   }
 
   enableTeenMode(): void {
     void getPreferences().setBool(TEEN_MODE_KEY, true);
-    this.isTeenModeEnabled = true;
-    this.startTime = this.now();
-    this.notifyListeners();
+    this.emit({ status: TeenModeStatus.on, isTeenModeEnabled: true, startTime: this.now() });
   }
 
   disableTeenMode(): void {
     void getPreferences().setBool(TEEN_MODE_KEY, false);
-    this.isTeenModeEnabled = false;
-    this.startTime = undefined;
-    this.usedMinutes = 0;
-    this.notifyListeners();
+    this.emit({ status: TeenModeStatus.off, isTeenModeEnabled: false, startTime: undefined, usedMinutes: 0 });
   }
 
   /**
@@ -58,15 +78,18 @@ export class TeenModeNotifier extends ChangeNotifier {
    * seconds left over count towards the next minute and the timer's period never changes the total.
    */
   updateUsageTime(): void {
-    if (!this.isTeenModeEnabled || this.startTime === undefined) return;
+    const s = this.snapshot;
+    if (!s.isTeenModeEnabled || s.startTime === undefined) return;
     const now = this.now();
-    const m = Math.trunc((now - this.startTime) / MINUTE_MS);
+    const m = Math.trunc((now - s.startTime) / MINUTE_MS);
     if (m > 0) {
-      this.usedMinutes += m;
-      this.startTime += m * MINUTE_MS;
-      void getPreferences().setInt(todayUseTimeKey(new Date(now)), this.usedMinutes);
+      const usedMinutes = s.usedMinutes + m;
+      void getPreferences().setInt(todayUseTimeKey(new Date(now)), usedMinutes);
+      this.emit({ usedMinutes, startTime: s.startTime + m * MINUTE_MS });
+    } else {
+      // Notified on every call while on, even when no minute was added.
+      this.emit({});
     }
-    this.notifyListeners();
   }
 
   get limitReached(): boolean {

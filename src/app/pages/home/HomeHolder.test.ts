@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MethodCall } from '@platform/channel/MethodChannel';
-import { createTestCloud, settle, until, type TestClient } from '@platform/im/fake/testCloud';
+import { createTestCloud, settle, until, type TestClient } from '@test/cloud/imCloud';
 import { ManualClock } from '@platform/time/Clock';
 import { Permission, SETTINGS_TIP, type PermissionStatus } from '@app/common/utils/PermissionsUtils';
 import { ChatUIConfig } from './ChatKitClient';

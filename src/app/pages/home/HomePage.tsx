@@ -2,10 +2,10 @@
 // floating coin button, the start-up dialogs and the native push channel (all held by HomeHolder).
 import { useMemo, type ReactNode } from 'react';
 import { useNavigator, useScreenHolder, type AppNavigator } from '@platform/navigation';
-import { screenFamily } from '@platform/state/ProviderScope';
+import { screenFamily, useProvidedHolder } from '@platform/state/ProviderScope';
 import { useHolder } from '@platform/state/useHolder';
 import { AppUiConfig } from '@app/common/config/AppUiConfig';
-import { FontSizeNotifier } from '@app/common/config/FontSizeManager';
+import { fontSizeRoot } from '@app/common/state/rootHolders';
 import { CustomBottomNavigationBar } from '@app/common/tool/nav/CustomBottomNavigationBar';
 import { PlaceholderPage } from '@app/common/routes/PlaceholderPage';
 import { MessageListHomePage } from '@app/pages/IM/conversation/MessageListHomePage';
@@ -25,7 +25,7 @@ export function HomePage() {
   const navigator = useNavigator();
   const holder = useScreenHolder(homeFamily, { navigator });
   const state = useHolder(holder);
-  const fontScale = useHolder(FontSizeNotifier.instance).scale;
+  const fontScale = useHolder(useProvidedHolder(fontSizeRoot)).scale;
   const pages = useMemo(
     () => ({
       1: <MessageListHomePage onUnreadCountChanged={holder.onUnreadCountChanged} />,

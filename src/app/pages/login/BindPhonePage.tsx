@@ -5,15 +5,9 @@ import type { ResultData } from '@app/common/http/ResultData';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { LoginRequest } from '@app/common/http/LoginRequest';
 import { PhoneCodeForm } from './PhoneCodeForm';
-import type { StartPeriodic } from './CountDownTimeModel';
+import type { Clock } from '@platform/time/Clock';
 
-export function BindPhonePage({
-  onResult,
-  periodic,
-}: {
-  onResult: (result: ResultData) => void;
-  periodic?: StartPeriodic;
-}) {
+export function BindPhonePage({ onResult, clock }: { onResult: (result: ResultData) => void; clock?: Clock }) {
   const navigator = useNavigator();
 
   const submit = async (phone: string, code: string) => {
@@ -29,7 +23,7 @@ export function BindPhonePage({
       submitTitle="绑定"
       requestCode={LoginRequest.getBindVerifyCode}
       onSubmit={submit}
-      periodic={periodic}
+      clock={clock}
       leading={
         <button type="button" aria-label="返回" onClick={() => void navigator.maybePop()}>
           ‹

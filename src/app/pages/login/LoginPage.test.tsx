@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppNavigator, NavigatorHost } from '@platform/navigation';
+import { ProviderScope } from '@platform/state/ProviderScope';
 import { getPreferences, resetPreferencesForTest } from '@platform/preferences/Preferences';
 import { SimulatedQuickLogin, UnavailableQuickLogin, type QuickLoginSdk } from '@platform/quicklogin';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
@@ -25,7 +26,11 @@ function show(sdk: QuickLoginSdk = new UnavailableQuickLogin()) {
   QuickPassLogin.resetForTest(sdk);
   nav = new AppNavigator({ transitionMs: 0 });
   nav.push(<LoginPage onLoginSuccess={vi.fn()} />, { name: '/' });
-  render(<NavigatorHost navigator={nav} />);
+  render(
+    <ProviderScope>
+      <NavigatorHost navigator={nav} />
+    </ProviderScope>,
+  );
 }
 afterEach(() => {
   cleanup();

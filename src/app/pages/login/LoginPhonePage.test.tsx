@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppNavigator, NavigatorHost } from '@platform/navigation';
+import { ProviderScope } from '@platform/state/ProviderScope';
 import { getPreferences } from '@platform/preferences/Preferences';
 import { CurrentManager } from '@app/common/http/CurrentManager';
 import { loginDeps } from './loginDeps';
@@ -18,7 +19,11 @@ async function logInOnPage(phone: string, code: string) {
   nav.push(<div>login</div>, { name: '/' });
   const done = vi.fn();
   nav.push(<LoginPhonePage onLoginSuccess={done} />, { name: 'LoginPhonePage' });
-  render(<NavigatorHost navigator={nav} />);
+  render(
+    <ProviderScope>
+      <NavigatorHost navigator={nav} />
+    </ProviderScope>,
+  );
   fireEvent.change(screen.getByLabelText('手机号'), { target: { value: phone } });
   fireEvent.click(screen.getByRole('button', { name: '发送' }));
   await waitFor(() => expect(lc.toasts).toContain('发送成功'));

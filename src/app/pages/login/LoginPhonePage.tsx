@@ -5,17 +5,11 @@ import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { LoginUtils, type LoginSuccess } from './LoginUtils';
 import { LoginRequest, SOCIAL_TYPE_SMS } from '@app/common/http/LoginRequest';
 import { PhoneCodeForm } from './PhoneCodeForm';
-import type { StartPeriodic } from './CountDownTimeModel';
+import type { Clock } from '@platform/time/Clock';
 
 export const PHONE_NUMBER_KEY = 'phoneNumber';
 
-export function LoginPhonePage({
-  onLoginSuccess,
-  periodic,
-}: {
-  onLoginSuccess: LoginSuccess;
-  periodic?: StartPeriodic;
-}) {
+export function LoginPhonePage({ onLoginSuccess, clock }: { onLoginSuccess: LoginSuccess; clock?: Clock }) {
   const navigator = useNavigator();
 
   const loginPhone = async (phone: string, code: string) => {
@@ -37,7 +31,7 @@ export function LoginPhonePage({
       initialPhone={getPreferences().getString(PHONE_NUMBER_KEY) ?? ''}
       requestCode={LoginRequest.getVerifyCode}
       onSubmit={loginPhone}
-      periodic={periodic}
+      clock={clock}
       leading={
         <button type="button" aria-label="关闭" onClick={() => void navigator.maybePop()}>
           ✕

@@ -1,19 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { AppNavigator, NavigatorHost } from '@platform/navigation';
+import { ProviderScope } from '@platform/state/ProviderScope';
+import { ManualClock } from '@platform/time/Clock';
 import { ResultData } from '@app/common/http/ResultData';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { PhoneCodeForm, type RequestCode } from './PhoneCodeForm';
 
 let toasts: string[];
-let ticks: ((n: number) => void)[];
-const periodic = (_ms: number, onTick: (n: number) => void) => {
-  ticks.push(onTick);
-  return { cancel: vi.fn() };
-};
+let clock: ManualClock;
 
 beforeEach(() => {
   toasts = [];
-  ticks = [];
+  clock = new ManualClock();
   vi.spyOn(ToastUtils, 'toast').mockImplementation((t) => void (t && toasts.push(t)));
 });
 afterEach(() => {
@@ -22,15 +21,21 @@ afterEach(() => {
 });
 
 function renderForm(requestCode: RequestCode, onSubmit = vi.fn()) {
-  render(
+  const nav = new AppNavigator({ transitionMs: 0 });
+  nav.push(
     <PhoneCodeForm
       title="登录即可体验完整功能"
       submitTitle="登录"
       requestCode={requestCode}
       onSubmit={onSubmit}
       leading={null}
-      periodic={periodic}
+      clock={clock}
     />,
+  );
+  render(
+    <ProviderScope>
+      <NavigatorHost navigator={nav} />
+    </ProviderScope>,
   );
   const phone = screen.getByLabelText('手机号') as HTMLInputElement;
   const code = screen.getByLabelText('验证码') as HTMLInputElement;
@@ -70,8 +75,10 @@ describe('the phone and code fields', () => {
 describe('the send control', () => {
   it('reads "发送" one more second after a send, then 58s…0s, then "发送" again', async () => {
     let answer!: () => void;
+    let requests = 0;
     const request: RequestCode = (_fail, _phone, ok) =>
       new Promise((resolve) => {
+        requests++;
         answer = () => {
           ok();
           resolve(ResultData.ok(null));
@@ -88,14 +95,16 @@ describe('the send control', () => {
     fireEvent.click(sendControl());
     expect(toasts.at(-1)).toBe('正在发送');
 
-    act(() => ticks[0](1));
+    act(() => clock.advance(1000));
     expect(sendControl().textContent).toBe('58s');
-    // While it counts, a tap does nothing.
+    // While it counts, a tap does nothing: no toast, no request.
+    const toastsBefore = toasts.length;
     fireEvent.click(sendControl());
-    expect(toasts.at(-1)).toBe('正在发送');
-    for (let n = 2; n <= 59; n++) act(() => ticks[0](n));
+    expect(toasts).toHaveLength(toastsBefore);
+    expect(requests).toBe(1);
+    act(() => clock.advance(58_000));
     expect(sendControl().textContent).toBe('0s');
-    act(() => ticks[0](60));
+    act(() => clock.advance(1000));
     expect(sendControl().textContent).toBe('发送');
   });
 
@@ -109,7 +118,7 @@ describe('the send control', () => {
     await act(async () => fireEvent.click(sendControl()));
     expect(toasts).toEqual(['操作过于频繁，请稍后再试']);
     expect(sendControl().textContent).toBe('发送');
-    expect(ticks).toHaveLength(0);
+    expect(clock.pending).toBe(0);
   });
 
   it('a refused send without a message says "发送失败"', async () => {

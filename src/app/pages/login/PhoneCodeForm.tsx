@@ -1,22 +1,19 @@
 // The layout and behaviour that the SMS-code login page and the phone-binding page share: the
 // phone and code rows, the send control with its 60-second countdown, and the submit button.
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useScreenHolder } from '@platform/navigation';
+import { useHolder } from '@platform/state/useHolder';
+import type { Clock } from '@platform/time/Clock';
 import { AppUiConfig } from '@app/common/config/AppUiConfig';
 import { isMobilePhoneNumber } from '@app/common/extension/StringUtils';
-import type { ResultData } from '@app/common/http/ResultData';
 import { SubmitBtn } from '@app/common/tool/widgets/smallViews';
 import { sp } from '@app/common/tool/widgets/scale';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { LoginImages } from '@gen/loginImages';
-import { CountDownTimeModel, sendLabel, type StartPeriodic } from './CountDownTimeModel';
+import { sendCodeFamily, sendLabel, type RequestCode } from './CountDownTimeModel';
 import './login.css';
 
-/** Asks for a code: `onFail` or `onSuccess` runs before it completes. */
-export type RequestCode = (
-  onFail: (message?: string) => void,
-  phoneNumber: string,
-  onSuccess: () => void,
-) => Promise<ResultData>;
+export type { RequestCode } from './CountDownTimeModel';
 
 export interface PhoneCodeFormProps {
   title: string;
@@ -27,8 +24,8 @@ export interface PhoneCodeFormProps {
   onSubmit: (phone: string, code: string) => void | Promise<void>;
   /** The bar's control: a cross that closes (login) or an arrow that goes back (binding). */
   leading: ReactNode;
-  /** Tests pass a fake timer. */
-  periodic?: StartPeriodic;
+  /** Tests pass a manual clock. */
+  clock?: Clock;
 }
 
 const smallText = (n: number) => n * AppUiConfig.instance.scaleForSmallSize(AppUiConfig.instance.fontScale);
@@ -66,70 +63,18 @@ export function PhoneCodeForm({
   requestCode,
   onSubmit,
   leading,
-  periodic,
+  clock,
 }: PhoneCodeFormProps) {
   const [phone, setPhone] = useState(initialPhone);
   const [code, setCode] = useState('');
-  const [sending, setSending] = useState(false);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
-
-  const newModel = (step: number) => {
-    const m = new CountDownTimeModel(
-      step,
-      () => {
-        if (mounted.current) setSending(false);
-      },
-      periodic,
-    );
-    // The last tick frees the control without a tick callback, so the page listens to the model too.
-    m.addListener(() => {
-      if (mounted.current) rebuild();
-    });
-    return m;
-  };
-  // The control shows the model held here from the next rebuild on, as a page state would.
-  const model = useRef<CountDownTimeModel | null>(null);
-  if (model.current === null) model.current = newModel(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      model.current?.dispose();
-    };
-  }, []);
-
-  const resetTimer = (started: boolean) => {
-    model.current?.dispose();
-    model.current = newModel(started ? 1 : 0);
-  };
-
-  const sendCode = () => {
-    if (sending) return;
-    if (!phone) return ToastUtils.toast('请输入手机号');
-    if (!isMobilePhoneNumber(phone)) return ToastUtils.toast('请输入正确的手机号');
-    setSending(true);
-    void requestCode(
-      (message) => {
-        blur();
-        resetTimer(false);
-        if (mounted.current) setSending(false);
-        ToastUtils.toast(message || '发送失败');
-      },
-      phone,
-      () => {
-        ToastUtils.toast('发送成功');
-        resetTimer(true);
-        model.current!.start();
-      },
-    );
-  };
-
-  const onSendTap = () => {
-    if (sending) ToastUtils.toast('正在发送');
-    else if (model.current!.count === 60) sendCode();
-  };
+  const sender = useScreenHolder(sendCodeFamily, {
+    requestCode,
+    isMobilePhoneNumber,
+    toast: (t: string) => ToastUtils.toast(t),
+    blur,
+    clock,
+  });
+  const send = useHolder(sender);
 
   const submit = () => {
     const problem = submitProblem(phone, code);
@@ -166,8 +111,8 @@ export function PhoneCodeForm({
             onChange={(e) => setCode(e.target.value.slice(0, 6))}
           />
           <span className="divider" />
-          <button type="button" className="send" onClick={onSendTap}>
-            {sendLabel(model.current.count)}
+          <button type="button" className="send" onClick={() => sender.tap(phone)}>
+            {sendLabel(send.count)}
           </button>
         </FieldRow>
         <div className="login-form-gap" />
