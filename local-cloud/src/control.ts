@@ -49,10 +49,11 @@ export interface ListenerHooks {
 
 const times = (t: number | 'always' | undefined) => (t === 'always' || t === undefined ? undefined : t);
 
-/** Takes the first matching rule, counting one use. */
-function take<R extends Rule>(rules: R[], listener: string, path: string): R | null {
+/** Takes the first matching rule, counting one use; `named`: only a rule that names the path. */
+function take<R extends Rule>(rules: R[], listener: string, path: string, named = false): R | null {
   const i = rules.findIndex(
-    (r) => (r.listener === undefined || r.listener === listener) && (r.path === undefined || r.path === path),
+    (r) =>
+      (r.listener === undefined || r.listener === listener) && (r.path === path || (r.path === undefined && !named)),
   );
   if (i < 0) return null;
   const r = rules[i];
@@ -103,8 +104,9 @@ export class Switches {
   delayFor(listener: string, path: string) {
     return take(this.delayRules, listener, path);
   }
-  expireFor(path: string): boolean {
-    return take(this.expireRules, 'shop', path) !== null;
+  /** `named`: only a rule that names this path applies (the shop login answers an expiry only when asked by name). */
+  expireFor(path: string, { named = false }: { named?: boolean } = {}): boolean {
+    return take(this.expireRules, 'shop', path, named) !== null;
   }
   async holdIfHung(listener: string, path: string): Promise<void> {
     const r = this.hangRules.find(

@@ -335,6 +335,18 @@ describe('shop tokens', () => {
     expect(ok.data).toEqual({ accessToken: expect.stringMatching(/^sht_/), expiresIn: 7200 });
   });
 
+  it('the shop login answers an expiry code when a switch names it, as many times as asked', async () => {
+    const im = await fullToken(cloud);
+    cloud.control!.shopExpire({ path: '/loginUserToken', times: 1 });
+    const login = () =>
+      call(S(), 'POST', '/loginUserToken', {
+        token: im,
+        body: { userId: '10001', bizUserId: 'B10001', bizUnionId: 'U10001' },
+      });
+    expect(await login()).toMatchObject({ code: 'A00011', msg: '登录已过期' });
+    expect((await login()).code).toBe('00000');
+  });
+
   it.each([
     ['a video id that is not a number', 'POST', '/p/shortvideo/like?videoId=1%20OR%201', '10001'],
     ['an unknown video', 'POST', '/p/shortvideo/like?videoId=1', '10003'],

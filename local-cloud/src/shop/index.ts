@@ -29,10 +29,13 @@ export function createShopService(ctx: CloudContext): CloudService {
     check: (route, caller) => {
       if (route.auth === 'shop') requireShop(caller);
     },
-    forcedExpiry: (path) =>
-      path.startsWith('/p/') && b.switches.expireFor(path)
-        ? { code: 'A00011', msg: MSG.shopExpired, data: null }
-        : null,
+    forcedExpiry: (path) => {
+      // Shop requests answer a forced expiry; the shop login only when a switch names it.
+      const forced = path.startsWith('/p/')
+        ? b.switches.expireFor(path)
+        : path === '/loginUserToken' && b.switches.expireFor(path, { named: true });
+      return forced ? { code: 'A00011', msg: MSG.shopExpired, data: null } : null;
+    },
     extra: (req, res, path) => media.serve(req, res, path),
     after: () => b.stateFile?.touch(),
   });

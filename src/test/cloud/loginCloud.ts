@@ -32,6 +32,7 @@ export function setUpLoginCloud(): LoginCloud {
       smsCode: '123456',
       log: 'silent',
       smsMinIntervalMs: 0,
+      controls: true,
       appOrigins: [window.location.origin],
     });
   });
@@ -41,7 +42,7 @@ export function setUpLoginCloud(): LoginCloud {
     resetPreferencesForTest();
     CurrentManager.resetForTest(new MemorySecureStore());
     UserInfoNotifier.resetForTest();
-    window.__APP_CONFIG__ = { business: [...cloud!.urls.business], web: cloud!.urls.web };
+    window.__APP_CONFIG__ = { business: [...cloud!.urls.business], web: cloud!.urls.web, shop: cloud!.urls.shop };
     FConfig.resetForTest();
     toasts.length = 0;
     vi.spyOn(ToastUtils, 'toast').mockImplementation((t) => void (t && toasts.push(t)));

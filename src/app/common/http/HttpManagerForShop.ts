@@ -10,6 +10,7 @@ import { ShopUtils } from './ShopUtils';
 
 export const SHOP_EXPIRED_CODES = new Set(['A00004', 'A00011']);
 export const SHOP_REFRESH_GUARD_MS = 10_000;
+export const SHOP_LOGIN_PATH = '/loginUserToken';
 
 /** Path -> the moment (ms) of its last expired-token answer. */
 export const _failedRequests = new Map<string, number>();
@@ -39,6 +40,7 @@ export const SHOP_RULES: EnvelopeRules = {
     codes: SHOP_EXPIRED_CODES,
     lastExpired: _failedRequests,
     guardMs: SHOP_REFRESH_GUARD_MS,
+    loginPath: SHOP_LOGIN_PATH,
     renew: () => ShopUtils.instance.login(),
     storedToken: () => CurrentManager.instance.saveShopAccessToken ?? '',
     log: (line) => ToastUtils.shopLog(line),

@@ -5,7 +5,7 @@ import { ToastUtils } from '../utils/ToastUtils';
 import { toLocalIso } from '../utils/localIso';
 import { CurrentManager } from './CurrentManager';
 import { HttpManager, isObject } from './HttpManager';
-import { HttpManagerForShop } from './HttpManagerForShop';
+import { HttpManagerForShop, SHOP_LOGIN_PATH } from './HttpManagerForShop';
 import { optBool, optList } from './jsonRead';
 import { LOCAL_FAILURE_CODE, ResultData } from './ResultData';
 import { UserInfoModel } from './UserInfoModel';
@@ -91,7 +91,7 @@ export const LoginRequest = {
     const headers: Record<string, string> = {};
     const imToken = CurrentManager.instance.savedImAccountToken;
     if (imToken) headers.Authorization = imToken;
-    const r = await new HttpManagerForShop().post('/loginUserToken', { userId, bizUserId, bizUnionId }, { headers });
+    const r = await new HttpManagerForShop().post(SHOP_LOGIN_PATH, { userId, bizUserId, bizUnionId }, { headers });
     if (!r.success) {
       ToastUtils.shopLog(`Shop login failed: ${r.message}`);
       return r;

@@ -41,6 +41,7 @@ function expiry(renewed: string, lastExpired = new Map<string, number>()): Expir
     codes: new Set(['A00011']),
     lastExpired,
     guardMs: 10_000,
+    loginPath: '/login',
     renew: async () => {
       rule.logins++;
       return renewed;
@@ -212,6 +213,13 @@ describe('an expiry answer', () => {
     expect([r.success, r.code, r.message]).toEqual(result);
     expect([rule.logins, server.seen.length, toasts]).toEqual([logins, requests, []]);
     expect(rule.lastExpired.has('/p/y')).toBe(true);
+  });
+
+  it("the login's own expiry answer: no renewal that would wait on it, the server answer", async () => {
+    const rule = expiry('sht_new');
+    server.handle((_q, res) => json(res, { code: 'A00011', msg: '过期了' }));
+    const r = await call({ ...noExpiry, expiry: rule }, '/login').done;
+    expect([r.code, r.message, rule.logins, server.seen.length, toasts]).toEqual(['A00011', '过期了', 0, 1, []]);
   });
 
   it('within the guard and no text in the answer: the expiry text', async () => {

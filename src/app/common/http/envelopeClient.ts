@@ -22,6 +22,8 @@ export interface ExpiryRule {
   /** Path -> the moment (ms) of its last expired-token answer; a path renews at most once per `guardMs`. */
   lastExpired: Map<string, number>;
   guardMs: number;
+  /** The login's own path: its expiry answer is its failure, since a renewal would wait on this very login. */
+  loginPath: string;
   /** A new token, or "" when the login failed. */
   renew(): Promise<string>;
   /** The token the stored session holds now. */
@@ -145,6 +147,8 @@ export class EnvelopeClient {
     const last = expiry.lastExpired.get(key);
     const due = last === undefined || now - last >= expiry.guardMs;
     expiry.lastExpired.set(key, now);
+    const failed = () => ResultData.fail(code, typeof body.msg === 'string' ? body.msg : undefined, body.data);
+    if (key === expiry.loginPath) return failed();
     const repeat = async (token: string) => {
       try {
         return await new EnvelopeClient(this.baseUrls, this.rules).attempt({
@@ -163,9 +167,7 @@ export class EnvelopeClient {
     if (due) {
       expiry.log('Token expired, trying to refresh...');
       const token = await expiry.renew();
-      if (token) return repeat(token);
-      const msg = body.msg;
-      return ResultData.fail(code, typeof msg === 'string' ? msg : undefined, body.data);
+      return token ? repeat(token) : failed();
     }
     return ResultData.fail(code, envelopeMessage(body.msg) || EXPIRED_TEXT, body.data);
   }

@@ -148,6 +148,9 @@ describe('shop token refresh on an expired answer', () => {
   });
 });
 
+/** The instant as Beijing time with its offset, as a web page may hand it over. */
+const plus8 = (ms: number) => new Date(ms + 8 * 3600e3).toISOString().replace('Z', '+08:00');
+
 describe('ShopUtils.getShopToken', () => {
   const at = (s: number) => toLocalIso(new Date(Date.now() + s * 1000));
   it.each([
@@ -156,6 +159,9 @@ describe('ShopUtils.getShopToken', () => {
     ['expiry 299 s away: logs in', 'sht_kept', 299, true],
     ['expiry 301 s away: no login', 'sht_kept', 301, false],
     ['unparsable expiry: logs in', 'sht_kept', 'soon', true],
+    ['expiry in UTC ("Z") an hour away: no login', 'sht_kept', new Date(Date.now() + 3600e3).toISOString(), false],
+    ['expiry with "+08:00" an hour away: no login', 'sht_kept', plus8(Date.now() + 3600e3), false],
+    ['expiry with "+08:00" 299 s away: logs in', 'sht_kept', plus8(Date.now() + 299e3), true],
   ])('%s', async (_n, token, expiry, login) => {
     shopWithLogin();
     const cm = CurrentManager.instance;

@@ -56,3 +56,28 @@ describe('log masking', () => {
     expect(maskSecrets('"accessToken":"abc"')).toBe('"accessToken":"****"');
   });
 });
+
+describe('a log line keeps what is no secret', () => {
+  it.each([
+    // [line, kept, masked]
+    [
+      '{"accessToken":"Zk3q9pLm2","shopTokenExpireTime":"2030-01-01T08:00:00.000"}',
+      '2030-01-01T08:00:00.000',
+      'Zk3q9pLm2',
+    ],
+    ['shopTokenExpireTime=2030-01-01T08:00:00+08:00&token=Qw7e1Rt5y', '2030-01-01T08:00:00+08:00', 'Qw7e1Rt5y'],
+    ['tokenExpiresIn: 7200, refreshToken: Hj4k8Lq2w', '7200', 'Hj4k8Lq2w'],
+    ['Authorization: Bearer9x8y7z', 'Authorization', 'Bearer9x8y7z'],
+  ])('%s', (line, kept, masked) => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));
+    ToastUtils.log(line);
+    expect(lines[1]).toContain(kept);
+    expect(lines[1]).not.toContain(masked);
+  });
+
+  it('the file log keeps an expiry and masks the token beside it', () => {
+    const masked = JSON.stringify(maskJson({ data: { accessToken: 'Zk3q9pLm2', shopTokenExpireTime: '2030-01-01' } }));
+    expect([masked.includes('2030-01-01'), masked.includes('Zk3q9pLm2')]).toEqual([true, false]);
+  });
+});
