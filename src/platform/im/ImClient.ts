@@ -126,11 +126,17 @@ export class ImClient {
     if (!options || typeof options.appKey !== 'string' || !/^[0-9a-fA-F]{32}$/.test(options.appKey))
       return Promise.resolve(false);
     this.options = options;
+    const clock = options.clock;
     this.transport.use(
-      options.transport ?? new WebSocketTransport(options.cloudUrl ?? runtimeConfig().im ?? DEFAULT_CLOUD_URL),
+      options.transport ??
+        new WebSocketTransport(options.cloudUrl ?? runtimeConfig().im ?? DEFAULT_CLOUD_URL, clock ? { clock } : {}),
     );
     const core = this.f.core;
     core.deviceId = options.deviceId ?? deviceIdFromPreferences();
+    if (clock) {
+      core.clock = clock;
+      core.now = () => clock.now();
+    }
     if (options.now) core.now = options.now;
     if (options.fileStore) core.fileStore = options.fileStore;
     return Promise.resolve(true);

@@ -1,6 +1,7 @@
 // The plumbing under every facility: requests with time-outs, events with sequence numbers, the
 // login state machine (login, re-login after a reconnect with replay, kick-out, logout).
-import { BroadcastStream } from '../stream/BroadcastStream.ts';
+import { BroadcastStream, type StreamSubscription } from '../stream/BroadcastStream.ts';
+import { systemClock, type Clock } from '../time/Clock.ts';
 import {
   areaOf,
   ImEvent,
@@ -18,6 +19,7 @@ import { copyRecord } from './copyRecord.ts';
 import type { ImDataSync, ImKickedOffline, ImLoginFailure, ImLoginStatus } from './types.ts';
 import type { ImFileStore } from './fileStore.ts';
 import type { ImLog } from './kit/ImLog.ts';
+import { LoginPhase, loginStep, statusOf, type LoginInput } from './loginMachine.ts';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
 
@@ -48,7 +50,7 @@ export class ImEventStream<T> implements ImStream<T> {
 
 interface Pending {
   resolve: (r: ImResult<unknown>) => void;
-  timer: ReturnType<typeof setTimeout>;
+  timer: StreamSubscription;
 }
 
 export interface ImCoreOptions {
@@ -57,9 +59,13 @@ export interface ImCoreOptions {
   now: () => number;
   fileStore: ImFileStore;
   log: ImLog;
+  /** Times the request and login time-outs (tests pass a ManualClock). */
+  clock?: Clock;
   /** HTTP(S) base of the cloud, for uploads made relative. */
   cloudUrl?: string;
 }
+
+type Credentials = { accountId: string; token: string };
 
 export class ImCore {
   readonly transport: Transport;
@@ -68,18 +74,21 @@ export class ImCore {
   deviceId: string;
   now: () => number;
   fileStore: ImFileStore;
+  clock: Clock;
 
   private nextId = 1;
   private readonly instanceId = Math.random().toString(36).slice(2) + Date.now().toString(36);
   private pending = new Map<number, Pending>();
-  private areas = new Map<string, Array<(stream: string, payload: unknown) => void>>();
-  private status: ImLoginStatus = 'loggedOut';
+  private areas = new Map<string, BroadcastStream<{ stream: string; payload: unknown }>>();
+  private phase: LoginPhase = LoginPhase.idle;
+  private told: ImLoginStatus = 'loggedOut';
   private account: string | undefined;
-  private creds: { accountId: string; token: string } | undefined;
+  private creds: Credentials | undefined;
   private lastSeq: number | undefined;
-  private firstLogin: ((ok: boolean) => void) | undefined;
-  private syncHooks: Array<() => void> = [];
-  private resetHooks: Array<() => void> = [];
+  /** The first login of the session: its promise and its time-out. */
+  private first: { settle: (ok: boolean) => void; timer: StreamSubscription } | undefined;
+  private readonly synced = new BroadcastStream<void>();
+  private readonly resets = new BroadcastStream<void>();
 
   readonly onLoginStatus = new ImEventStream<ImLoginStatus>();
   readonly onLoginFailed = new ImEventStream<ImLoginFailure>();
@@ -90,33 +99,44 @@ export class ImCore {
     this.transport = opts.transport;
     this.deviceId = opts.deviceId;
     this.now = opts.now;
+    this.clock = opts.clock ?? systemClock;
     this.fileStore = opts.fileStore;
     this.log = opts.log;
     this.transport.onFrame((f) => this.frame(f));
-    this.transport.onOpen(() => this.opened());
-    this.transport.onClose(() => this.closed());
+    this.transport.onOpen(() => this.apply({ kind: 'opened' }));
+    this.transport.onClose(() => this.apply({ kind: 'closed' }));
   }
 
   loginStatus(): ImLoginStatus {
-    return this.status;
+    return this.told;
+  }
+  /** The named phase of the login machine (finer than the status: a reconnect is told apart). */
+  loginPhase(): LoginPhase {
+    return this.phase;
   }
   currentAccount(): string | undefined {
     return this.account;
   }
 
-  /** Registers the handler of an event area ("message", "conversation", "team", ...). */
-  onEvent(area: string, fn: (stream: string, payload: unknown) => void): void {
-    const l = this.areas.get(area) ?? [];
-    l.push(fn);
-    this.areas.set(area, l);
+  /** Listens to an event area ("message", "conversation", "team", ...). */
+  onEvent(area: string, fn: (stream: string, payload: unknown) => void): StreamSubscription {
+    let s = this.areas.get(area);
+    if (!s) this.areas.set(area, (s = new BroadcastStream()));
+    return s.listen(({ stream, payload }) => {
+      try {
+        fn(stream, payload);
+      } catch (err) {
+        this.log.e('ImClient', `event ${stream} failed: ${String(err)}`);
+      }
+    });
   }
   /** Called when the main sync completed (after login and after each re-login). */
-  onSynced(fn: () => void): void {
-    this.syncHooks.push(fn);
+  onSynced(fn: () => void): StreamSubscription {
+    return this.synced.listen(fn);
   }
   /** Called when the session's caches must go (logout, kick-out, a replay gap). */
-  onReset(fn: () => void): void {
-    this.resetHooks.push(fn);
+  onReset(fn: () => void): StreamSubscription {
+    return this.resets.listen(fn);
   }
 
   request<T = void>(op: string, args?: unknown, timeoutMs = REQUEST_TIMEOUT_MS): Promise<ImResult<T>> {
@@ -127,78 +147,118 @@ export class ImCore {
 
   /** As request, with the answer handed over synchronously when its frame arrives (login ordering). */
   private call(op: string, args: unknown, timeoutMs: number, done: (r: ImResult<unknown>) => void): void {
-    if (!this.transport.isOpen || (op !== ImOp.login && this.status !== 'loggedIn')) {
+    if (!this.transport.isOpen || (op !== ImOp.login && this.phase !== LoginPhase.online)) {
       done({ code: 415, errorDetails: '未连接或未登录' });
       return;
     }
     const id = this.nextId++;
-    const timer = setTimeout(() => {
+    const timer = this.clock.after(timeoutMs, () => {
       this.pending.delete(id);
       done({ code: 408, errorDetails: '请求超时' });
-    }, timeoutMs);
+    });
     this.pending.set(id, { resolve: done, timer });
     if (!this.transport.send(JSON.stringify({ id, op, args }))) {
-      clearTimeout(timer);
+      timer.cancel();
       this.pending.delete(id);
       done({ code: 415, errorDetails: '未连接' });
     }
   }
 
-  private setStatus(s: ImLoginStatus): void {
-    if (this.status === s) return;
-    this.status = s;
-    this.onLoginStatus.add(s);
-  }
-
   login(accountId: string, token: string): Promise<boolean> {
     if (!accountId || !token) return Promise.resolve(false);
-    if (this.creds) this.endSession();
-    this.creds = { accountId, token };
-    this.lastSeq = undefined;
-    this.setStatus('loggingIn');
-    return new Promise<boolean>((resolve) => {
-      const timer = setTimeout(() => {
-        if (this.firstLogin === done) this.refuse(408, '连接超时');
-      }, REQUEST_TIMEOUT_MS);
-      const done = (ok: boolean) => {
-        clearTimeout(timer);
-        resolve(ok);
-      };
-      this.firstLogin = done;
-      if (this.transport.isOpen) this.opened();
-      else this.transport.open();
-    });
+    return new Promise<boolean>((resolve) => this.apply({ kind: 'login' }, { creds: { accountId, token }, resolve }));
   }
 
   async logout(): Promise<boolean> {
-    if (!this.creds) return this.status === 'loggedOut';
-    const r = this.status === 'loggedIn' ? await this.request(ImOp.logout) : { code: 415 };
-    this.endSession();
-    this.setStatus('loggedOut');
+    if (this.phase === LoginPhase.idle) return true;
+    const r = this.phase === LoginPhase.online ? await this.request(ImOp.logout) : { code: 415 };
+    this.apply({ kind: 'loggedOut' });
     return r.code === 200;
   }
 
-  private endSession(): void {
-    this.creds = undefined;
-    this.account = undefined;
-    this.lastSeq = undefined;
-    this.transport.close();
-    this.failPending(415);
-    this.resetHooks.forEach((f) => f());
-  }
-
-  private failPending(code: number): void {
-    for (const [id, p] of this.pending) {
-      clearTimeout(p.timer);
-      p.resolve({ code, errorDetails: code === 415 ? '连接已断开' : '请求超时' });
-      this.pending.delete(id);
+  /** Steps the login machine and carries out what the step says, in its order. */
+  private apply(
+    input: LoginInput,
+    ctx: {
+      creds?: Credentials;
+      resolve?: (ok: boolean) => void;
+      answer?: ImLoginAnswer;
+      failure?: ImLoginFailure;
+      kick?: ImKickedOffline;
+    } = {},
+  ): void {
+    const step = loginStep(this.phase, input);
+    this.phase = step.phase;
+    for (const effect of step.effects) {
+      switch (effect) {
+        case 'endSession':
+          this.endSession();
+          break;
+        case 'begin': {
+          const resolve = ctx.resolve!;
+          this.creds = ctx.creds;
+          this.lastSeq = undefined;
+          const timer = this.clock.after(REQUEST_TIMEOUT_MS, () => {
+            if (this.first?.timer === timer)
+              this.apply({ kind: 'timedOut' }, { failure: { code: 408, desc: '连接超时' } });
+          });
+          this.first = { settle: resolve, timer };
+          break;
+        }
+        case 'connect':
+          if (this.transport.isOpen) this.apply({ kind: 'opened' });
+          else this.transport.open();
+          break;
+        case 'sendLogin':
+          this.sendLogin();
+          break;
+        case 'accept':
+          this.account = this.creds?.accountId;
+          if (ctx.answer?.replay !== 'replayed') this.lastSeq = ctx.answer?.seq;
+          break;
+        case 'publish':
+          this.publish();
+          break;
+        case 'syncing':
+          this.onDataSync.add({ type: 'main', state: 'syncing' });
+          break;
+        case 'settleTrue':
+        case 'settleFalse':
+          this.settleFirst(effect === 'settleTrue');
+          break;
+        case 'failPending':
+          this.failPending(415);
+          break;
+        case 'reportFailure': {
+          const f = ctx.failure ?? { code: 0 };
+          this.log.w('ImClient', `login refused code=${f.code}`, 'login');
+          this.onLoginFailed.add(f);
+          break;
+        }
+        case 'reportKick':
+          this.onKickedOffline.add(ctx.kick!);
+          break;
+      }
     }
   }
 
-  private opened(): void {
+  private publish(): void {
+    const s = statusOf[this.phase];
+    if (this.told === s) return;
+    this.told = s;
+    this.onLoginStatus.add(s);
+  }
+
+  private settleFirst(ok: boolean): void {
+    const first = this.first;
+    this.first = undefined;
+    first?.timer.cancel();
+    first?.settle(ok);
+  }
+
+  private sendLogin(): void {
     const creds = this.creds;
     if (!creds) return;
-    this.setStatus('loggingIn');
     const args: ImLoginArgs = {
       accountId: creds.accountId,
       token: creds.token,
@@ -207,39 +267,32 @@ export class ImCore {
       clientType: 'web',
     };
     if (this.lastSeq !== undefined) args.lastSeq = this.lastSeq;
-    this.call(ImOp.login, args, REQUEST_TIMEOUT_MS, (res) => this.loginAnswered(creds, res as ImResult<ImLoginAnswer>));
+    this.call(ImOp.login, args, REQUEST_TIMEOUT_MS, (res) => {
+      // An answer for a session that has ended since.
+      if (this.creds !== creds) return;
+      const r = res as ImResult<ImLoginAnswer>;
+      const code = r.code === 200 && !r.data ? 500 : r.code;
+      const failure: ImLoginFailure = r.errorDetails ? { code, desc: r.errorDetails } : { code };
+      this.apply({ kind: 'answered', code }, { answer: r.data, failure });
+    });
   }
 
-  private loginAnswered(creds: { accountId: string; token: string }, r: ImResult<ImLoginAnswer>): void {
-    if (this.creds !== creds) return;
-    const first = this.firstLogin;
-    if (r.code === 200 && r.data) {
-      this.firstLogin = undefined;
-      this.account = creds.accountId;
-      if (r.data.replay !== 'replayed') this.lastSeq = r.data.seq;
-      this.setStatus('loggedIn');
-      this.onDataSync.add({ type: 'main', state: 'syncing' });
-      first?.(true);
-      return;
-    }
-    // A re-login that lost its connection again: the transport retries.
-    if (!first && (r.code === 415 || r.code === 408)) return;
-    this.refuse(r.code, r.errorDetails);
-  }
-
-  private refuse(code: number, desc?: string): void {
-    const first = this.firstLogin;
-    this.firstLogin = undefined;
-    this.log.w('ImClient', `login refused code=${code}`, 'login');
-    this.endSession();
-    this.onLoginFailed.add(desc ? { code, desc } : { code });
-    this.setStatus('loggedOut');
-    first?.(false);
-  }
-
-  private closed(): void {
+  private endSession(): void {
+    this.creds = undefined;
+    this.account = undefined;
+    this.lastSeq = undefined;
+    this.transport.close();
     this.failPending(415);
-    if (this.creds && this.status === 'loggedIn') this.setStatus('loggingIn');
+    this.resets.add();
+  }
+
+  private failPending(code: number): void {
+    const all = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of all) {
+      p.timer.cancel();
+      p.resolve({ code, errorDetails: code === 415 ? '连接已断开' : '请求超时' });
+    }
   }
 
   private frame(text: string): void {
@@ -288,38 +341,25 @@ export class ImCore {
       const p = this.pending.get(f.id);
       if (!p) return;
       this.pending.delete(f.id);
-      clearTimeout(p.timer);
+      p.timer.cancel();
       p.resolve(f.result);
       return;
     }
     if (!this.fresh(f)) return;
     if (f.stream === ImEvent.kicked) {
-      this.kicked(f.payload as ImKickedOffline);
+      this.apply({ kind: 'kicked' }, { kick: f.payload as ImKickedOffline });
       return;
     }
     if (f.stream === ImEvent.syncDone) {
-      if ((f.payload as ImSyncDonePayload).replay === 'gap') this.resetHooks.forEach((fn) => fn());
+      if ((f.payload as ImSyncDonePayload).replay === 'gap') this.resets.add();
       this.onDataSync.add({ type: 'main', state: 'completed' });
-      this.syncHooks.forEach((fn) => fn());
+      this.synced.add();
       return;
     }
     this.dispatchEvent(f.stream, f.payload);
   }
 
   private dispatchEvent(stream: string, payload: unknown): void {
-    for (const fn of this.areas.get(areaOf(stream)) ?? []) {
-      try {
-        fn(stream, payload);
-      } catch (err) {
-        this.log.e('ImClient', `event ${stream} failed: ${String(err)}`);
-      }
-    }
-  }
-
-  private kicked(k: ImKickedOffline): void {
-    this.firstLogin = undefined;
-    this.endSession();
-    this.onKickedOffline.add(k);
-    this.setStatus('loggedOut');
+    this.areas.get(areaOf(stream))?.add({ stream, payload });
   }
 }

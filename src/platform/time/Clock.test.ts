@@ -27,4 +27,22 @@ describe('ManualClock', () => {
     c.advance(1);
     expect(log).toEqual([10]);
   });
+
+  it('advanceAsync lets promise work started by a timer set the next timer within the same advance', async () => {
+    const c = new ManualClock();
+    const log: number[] = [];
+    const wait = (ms: number) => new Promise<void>((r) => c.after(ms, r));
+    void (async () => {
+      for (let i = 0; i < 4; i++) {
+        await wait(10);
+        await Promise.resolve();
+        log.push(c.now());
+      }
+    })();
+    await c.advanceAsync(35);
+    expect(log).toEqual([10, 20, 30]);
+    await c.advanceAsync(10);
+    expect(log).toEqual([10, 20, 30, 40]);
+    expect(c.now()).toBe(45);
+  });
 });

@@ -62,15 +62,40 @@ export class ManualClock implements Clock {
   advance(ms: number): void {
     const end = this.time + Math.max(0, ms);
     for (;;) {
-      const due = this.timers.filter((t) => t.live && t.at <= end).sort((a, b) => a.at - b.at || a.seq - b.seq)[0];
+      const due = this.nextDue(end);
       if (!due) break;
-      this.time = Math.max(this.time, due.at);
-      if (due.period === null) due.live = false;
-      else due.at += due.period;
-      due.fn();
+      this.fire(due);
     }
     this.time = end;
     this.timers = this.timers.filter((t) => t.live);
+  }
+
+  /**
+   * As advance, for code that goes on in promises: after each timer fires, the promise work it started
+   * runs (one turn of the event loop) before the next timer or the end.
+   */
+  async advanceAsync(ms: number): Promise<void> {
+    const end = this.time + Math.max(0, ms);
+    await turn();
+    for (;;) {
+      const due = this.nextDue(end);
+      if (!due) break;
+      this.fire(due);
+      await turn();
+    }
+    this.time = end;
+    this.timers = this.timers.filter((t) => t.live);
+  }
+
+  private nextDue(end: number): Timer | undefined {
+    return this.timers.filter((t) => t.live && t.at <= end).sort((a, b) => a.at - b.at || a.seq - b.seq)[0];
+  }
+
+  private fire(due: Timer): void {
+    this.time = Math.max(this.time, due.at);
+    if (due.period === null) due.live = false;
+    else due.at += due.period;
+    due.fn();
   }
 
   private add(ms: number, period: number | null, fn: () => void): StreamSubscription {
@@ -78,4 +103,9 @@ export class ManualClock implements Clock {
     this.timers.push(t);
     return { cancel: () => void (t.live = false) };
   }
+}
+
+/** One turn of the real event loop: every promise callback queued before it has run. */
+function turn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -2,6 +2,7 @@
 import type { ImFileStore } from '../fileStore.ts';
 import type { ImResult } from '../result.ts';
 import type { Transport } from '../transport/Transport.ts';
+import type { Clock } from '../../time/Clock.ts';
 import type { ImConversationType } from './conversation.ts';
 import type { ImMessageAttachment } from './message.ts';
 
@@ -57,7 +58,8 @@ export interface ImSdkOptions {
   deviceId?: string; // stable per installation; made and stored when absent
   transport?: Transport; // tests: DirectTransport
   fileStore?: ImFileStore;
-  now?: () => number; // tests: injected clock
+  now?: () => number; // tests: injected time of day
+  clock?: Clock; // times reconnects and time-outs (tests: ManualClock); also the time of day when `now` is absent
 }
 
 export interface ImNotificationConfig {

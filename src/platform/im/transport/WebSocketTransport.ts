@@ -10,6 +10,8 @@ export interface WebSocketTransportOptions extends ReconnectOptions {
   connectTimeoutMs?: number;
 }
 
+export const CONNECT_TIMEOUT_MS = 10_000;
+
 export class WebSocketTransport extends ReconnectingTransport {
   private ws: WebSocket | undefined;
   private readonly Impl: SocketCtor;
@@ -21,7 +23,7 @@ export class WebSocketTransport extends ReconnectingTransport {
   ) {
     super(opts);
     this.Impl = opts.WebSocketImpl ?? (globalThis.WebSocket as SocketCtor);
-    this.connectTimeoutMs = opts.connectTimeoutMs ?? 10_000;
+    this.connectTimeoutMs = opts.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
   }
 
   protected connect(): void {
@@ -34,18 +36,18 @@ export class WebSocketTransport extends ReconnectingTransport {
     }
     this.ws = ws;
     const mine = () => this.ws === ws;
-    const timer = setTimeout(() => {
+    const timer = this.clock.after(this.connectTimeoutMs, () => {
       if (mine() && ws.readyState !== 1) ws.close();
-    }, this.connectTimeoutMs);
+    });
     ws.onopen = () => {
-      clearTimeout(timer);
+      timer.cancel();
       if (mine()) this.opened();
     };
     ws.onmessage = (e: MessageEvent) => {
       if (mine()) this.received(typeof e.data === 'string' ? e.data : String(e.data));
     };
     ws.onclose = () => {
-      clearTimeout(timer);
+      timer.cancel();
       if (!mine()) return;
       this.ws = undefined;
       this.lost();
