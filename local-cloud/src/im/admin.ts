@@ -2,7 +2,7 @@
 // loopback HTTP route that needs the admin key and refuses browsers (any request with an Origin header).
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { ImMessage, ImMessageAttachment, ImMessagePushConfig } from '../../../src/platform/im/types.ts';
+import type { ImMessage, ImMessageAttachment, ImMessagePushConfig } from '../../../src/platform/im/protocol.ts';
 import type { AccountRecord, FriendPolicy } from '../state/shared.ts';
 import type { ImEngine } from './engine.ts';
 import { newId } from './messages.ts';

@@ -1,8 +1,13 @@
 // AI users: the list, the proxy call (the "translation" robot answers with a stand-in translation), and
 // AI replies to messages that address an AI user, streamed as modified messages when asked.
-import type { ImAiProxyRequest, ImMessage, ImSendAiConfig } from '../../../src/platform/im/types.ts';
-import { ImEvent, ImOp } from '../../../src/platform/im/protocol.ts';
-import type { ImResult } from '../../../src/platform/im/result.ts';
+import {
+  type ImAiProxyRequest,
+  type ImMessage,
+  type ImSendAiConfig,
+  ImEvent,
+  ImOp,
+  type ImResult,
+} from '../../../src/platform/im/protocol.ts';
 import type { ImEngine, OpContext } from './engine.ts';
 import { newId, type StoredMessage } from './messages.ts';
 

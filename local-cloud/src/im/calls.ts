@@ -1,8 +1,13 @@
 // Call signalling between two accounts (invite, ring, accept, reject, cancel, busy, hang-up, and the
 // peer-to-peer media negotiation relayed as signals), and the call record written when a call ends.
 import { randomBytes } from 'node:crypto';
-import { ImEvent, ImOp, type ImCallEndStatus, type ImCallStatePayload } from '../../../src/platform/im/protocol.ts';
-import type { ImResult } from '../../../src/platform/im/result.ts';
+import {
+  ImEvent,
+  ImOp,
+  type ImCallEndStatus,
+  type ImCallStatePayload,
+  type ImResult,
+} from '../../../src/platform/im/protocol.ts';
 import type { ImEngine, OpContext } from './engine.ts';
 import { newId } from './messages.ts';
 

@@ -1,11 +1,12 @@
 // Conversations per account: creation, last message, unread counts, stick-top, the current chat of a device.
-import type {
-  ImConversation,
-  ImConversationFilter,
-  ImConversationType,
-  ImLastMessage,
-} from '../../../src/platform/im/types.ts';
-import { ImEvent, ImOp } from '../../../src/platform/im/protocol.ts';
+import {
+  type ImConversation,
+  type ImConversationFilter,
+  type ImConversationType,
+  type ImLastMessage,
+  ImEvent,
+  ImOp,
+} from '../../../src/platform/im/protocol.ts';
 import type { ImEngine, OpContext } from './engine.ts';
 import { parseConversationId, type StoredMessage } from './messages.ts';
 

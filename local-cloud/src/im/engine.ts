@@ -1,18 +1,19 @@
 // The IM cloud's engine: sessions per account, the event log with sequence numbers and replay, and the
 // dispatch of requests to the feature modules (messages, conversations, contacts, teams, AI, calls, files).
 // Handlers change the state synchronously; the process is single-threaded, so no locks.
-import type {
-  ImAnswerFrame,
-  ImCloudConnection,
-  ImCloudEndpoint,
-  ImEventFrame,
-  ImFrameSink,
-  ImLoginAnswer,
-  ImLoginArgs,
-  ImRequestFrame,
+import {
+  type ImAnswerFrame,
+  type ImCloudConnection,
+  type ImCloudEndpoint,
+  type ImEventFrame,
+  type ImFrameSink,
+  type ImLoginAnswer,
+  type ImLoginArgs,
+  type ImRequestFrame,
+  ImEvent,
+  ImOp,
+  type ImResult,
 } from '../../../src/platform/im/protocol.ts';
-import { ImEvent, ImOp } from '../../../src/platform/im/protocol.ts';
-import type { ImResult } from '../../../src/platform/im/result.ts';
 import type { SharedState } from '../state/shared.ts';
 import { UserStore } from './users.ts';
 import { MessageStore } from './messages.ts';

@@ -1,8 +1,12 @@
 // Friend requests: the records both sides list, the recipient's answer (only the recipient, only while
 // pending and younger than 7 days), unread counts, and each account's own clearing of its list.
-import { ImFriendAddApplicationStatus as Status, type ImFriendAddApplication } from '../../../src/platform/im/types.ts';
-import { ImEvent, ImOp } from '../../../src/platform/im/protocol.ts';
-import type { ImResult } from '../../../src/platform/im/result.ts';
+import {
+  ImFriendAddApplicationStatus as Status,
+  type ImFriendAddApplication,
+  ImEvent,
+  ImOp,
+  type ImResult,
+} from '../../../src/platform/im/protocol.ts';
 import type { ImEngine, OpContext } from './engine.ts';
 import type { FriendStore } from './friends.ts';
 

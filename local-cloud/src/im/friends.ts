@@ -1,8 +1,12 @@
 // Friends and black lists of the IM side: adding (directly or by request, as the recipient's policy and the
 // caller's backend flags allow), deleting, aliases, and the black lists that refuse messages (102426).
-import type { ImFriend, ImFriendAddMode } from '../../../src/platform/im/types.ts';
-import { ImEvent, ImOp } from '../../../src/platform/im/protocol.ts';
-import type { ImResult } from '../../../src/platform/im/result.ts';
+import {
+  type ImFriend,
+  type ImFriendAddMode,
+  ImEvent,
+  ImOp,
+  type ImResult,
+} from '../../../src/platform/im/protocol.ts';
 import type { ImEngine, OpContext } from './engine.ts';
 import { FriendRequestStore } from './friendRequests.ts';
 

@@ -1,22 +1,24 @@
 // Messages: acceptance with the checks in their order, server ids and times, per-account histories,
 // device-local messages, history by anchor, lookups, revoke, delete, clear, pins, receipts, custom
 // notifications and search.
-import type {
-  ImChatMessage,
-  ImCloudSearchParams,
-  ImMessage,
-  ImMessageAiConfig,
-  ImMessageAttachment,
-  ImMessageConfig,
-  ImMessagePin,
-  ImMessagePushConfig,
-  ImMessageRefer,
-  ImMessageType,
-  ImRevokeParams,
-  ImSendMessageParams,
-} from '../../../src/platform/im/types.ts';
-import { ImEvent, ImOp, type ImSendArgs } from '../../../src/platform/im/protocol.ts';
-import type { ImResult } from '../../../src/platform/im/result.ts';
+import {
+  type ImChatMessage,
+  type ImCloudSearchParams,
+  type ImMessage,
+  type ImMessageAiConfig,
+  type ImMessageAttachment,
+  type ImMessageConfig,
+  type ImMessagePin,
+  type ImMessagePushConfig,
+  type ImMessageRefer,
+  type ImMessageType,
+  type ImRevokeParams,
+  type ImSendMessageParams,
+  ImEvent,
+  ImOp,
+  type ImSendArgs,
+  type ImResult,
+} from '../../../src/platform/im/protocol.ts';
 import type { ImEngine, OpContext } from './engine.ts';
 
 export interface StoredRefer {

@@ -1,6 +1,6 @@
 // Seeds of contacts and teams: friend requests in every state, a black-listed account, and teams of
 // several sizes with owners, managers and muted members, so the contacts and team screens have content.
-import { ImFriendAddApplicationStatus as Status } from '../../../src/platform/im/types.ts';
+import { ImFriendAddApplicationStatus as Status } from '../../../src/platform/im/protocol.ts';
 import type { ImEngine } from './engine.ts';
 import { newId } from './messages.ts';
 import type { TeamRecord } from './teams.ts';

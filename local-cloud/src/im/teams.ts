@@ -1,18 +1,19 @@
 // Teams of the IM side: records, members with roles and bans, and every team operation with the cloud's
 // own right checks. Each accepted change writes its notification message into the team conversation
 // (including those who just left) and tells the members' devices.
-import type {
-  ImCreateTeamParams,
-  ImNotificationAttachment,
-  ImTeam,
-  ImTeamChatBannedMode,
-  ImTeamMember,
-  ImTeamMemberQueryOption,
-  ImTeamMemberRole,
-  ImUpdatedTeamInfo,
-} from '../../../src/platform/im/types.ts';
-import { ImEvent, ImOp } from '../../../src/platform/im/protocol.ts';
-import type { ImResult } from '../../../src/platform/im/result.ts';
+import {
+  type ImCreateTeamParams,
+  type ImNotificationAttachment,
+  type ImTeam,
+  type ImTeamChatBannedMode,
+  type ImTeamMember,
+  type ImTeamMemberQueryOption,
+  type ImTeamMemberRole,
+  type ImUpdatedTeamInfo,
+  ImEvent,
+  ImOp,
+  type ImResult,
+} from '../../../src/platform/im/protocol.ts';
 import type { ImEngine, OpContext } from './engine.ts';
 import { newId } from './messages.ts';
 

@@ -1,7 +1,13 @@
 // Profiles and per-account settings of the IM side. Name, avatar and mobile live in the shared accounts
 // (the business side writes them too); the rest of the profile and the IM flags live here.
-import type { ImAiUser, ImGender, ImUserInfo, ImUserUpdateParam } from '../../../src/platform/im/types.ts';
-import { ImEvent, ImOp } from '../../../src/platform/im/protocol.ts';
+import {
+  type ImAiUser,
+  type ImGender,
+  type ImUserInfo,
+  type ImUserUpdateParam,
+  ImEvent,
+  ImOp,
+} from '../../../src/platform/im/protocol.ts';
 import type { ImEngine } from './engine.ts';
 
 export interface ImUserExtra {

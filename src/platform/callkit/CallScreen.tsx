@@ -1,7 +1,8 @@
 // The call kit's screen: who is called, the state, and the buttons of the moment.
 import { useEffect, useRef, useState } from 'react';
 import { useListenable } from '../state/useListenable.ts';
-import { callStatusText, type ImCallKit } from './ImCallKit.ts';
+import type { ImCallKit } from './ImCallKit.ts';
+import { callStatusText } from './callSession.ts';
 import './callScreen.css';
 
 export function CallScreen({ kit }: { kit: ImCallKit }) {

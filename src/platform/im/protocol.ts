@@ -20,6 +20,10 @@ import type {
   ImUserInfo,
 } from './types.ts';
 
+// The records the frames carry: the cloud reads them from here, its one door into the layer.
+export * from './types.ts';
+export type { ImResult } from './result.ts';
+
 export const IM_PROTOCOL_VERSION = 1;
 
 export interface ImRequestFrame {

@@ -2,25 +2,36 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { HomeImages } from '@gen/homeImages';
 import { downloadFraction, updateButtonLabel, type UpgradeInfo } from './UpgradeInfo';
-import { appUpdater, versionUpdate } from './VersionUpdate';
+import type { AppUpdater } from '@platform/installer/AppUpdater';
 
-export function UpdateDialog({ info, onClose }: { info: UpgradeInfo; onClose: () => void }) {
+/** `updater` reports the download; `onUpdate` is the main button (download or open the address). */
+export function UpdateDialog({
+  info,
+  updater,
+  onUpdate,
+  onClose,
+}: {
+  info: UpgradeInfo;
+  updater: AppUpdater;
+  onUpdate: () => void;
+  onClose: () => void;
+}) {
   const [fraction, setFraction] = useState(0);
   useEffect(() => {
-    const sub = appUpdater.progress$.listen((e) => {
+    const sub = updater.progress$.listen((e) => {
       console.log(`download ${e.received}/${e.total}`);
       const f = downloadFraction(e.received, e.total);
       if (f !== null) setFraction(f);
     });
     return () => sub.cancel();
-  }, []);
+  }, [updater]);
 
   const forced = info.forceUpdate === 1;
   const main = (
     <button
       type="button"
       style={{ ...buttonStyle, background: '#FF8400', color: '#fff', flex: forced ? '0 0 66.7%' : 1 }}
-      onClick={() => void versionUpdate.pushAppNewVersionUrl(info)}
+      onClick={onUpdate}
     >
       {updateButtonLabel(fraction)}
     </button>

@@ -38,11 +38,21 @@ export class VersionUpdate {
     const navigator = MyG.navigatorKey.currentState;
     if (!navigator) return;
     const forced = info.forceUpdate === 1;
-    await navigator.showModalRoute<void>((close) => <UpdateDialog info={info} onClose={() => close()} />, {
-      barrierDismissible: !forced,
-      blockBack: forced,
-      barrierColor: 'rgba(0, 0, 0, 0.5)',
-    });
+    await navigator.showModalRoute<void>(
+      (close) => (
+        <UpdateDialog
+          info={info}
+          updater={appUpdater}
+          onUpdate={() => void this.pushAppNewVersionUrl(info)}
+          onClose={() => close()}
+        />
+      ),
+      {
+        barrierDismissible: !forced,
+        blockBack: forced,
+        barrierColor: 'rgba(0, 0, 0, 0.5)',
+      },
+    );
   }
 
   async pushAppNewVersionUrl(info: UpgradeInfo): Promise<void> {

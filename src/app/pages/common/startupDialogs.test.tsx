@@ -128,7 +128,8 @@ describe('UpdateDialog', () => {
 
   it('offers "暂不" and follows the download fraction', () => {
     const onClose = vi.fn();
-    render(<UpdateDialog info={info()} onClose={onClose} />);
+    const onUpdate = vi.fn();
+    render(<UpdateDialog info={info()} updater={appUpdater} onUpdate={onUpdate} onClose={onClose} />);
     expect(screen.getByText('版本号 1.3.0')).toBeTruthy();
     expect(screen.getByRole('button', { name: '立即体验' })).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -140,18 +141,29 @@ describe('UpdateDialog', () => {
     act(() => appUpdater.progress$.add({ received: 100, total: 100 }));
     expect(screen.getByRole('button', { name: '重新下载' })).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重新下载' }));
+    expect(onUpdate).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole('button', { name: '暂不' }));
     expect(onClose).toHaveBeenCalled();
   });
 
   it('has no way out in forced mode', () => {
-    render(<UpdateDialog info={info({ forceUpdate: 1 })} onClose={() => {}} />);
+    render(
+      <UpdateDialog info={info({ forceUpdate: 1 })} updater={appUpdater} onUpdate={() => {}} onClose={() => {}} />,
+    );
     expect(screen.queryByRole('button', { name: '暂不' })).toBeNull();
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['立即体验']);
   });
 
   it('shows only the title and buttons without version and content', () => {
-    render(<UpdateDialog info={info({ version: '', content: '' })} onClose={() => {}} />);
+    render(
+      <UpdateDialog
+        info={info({ version: '', content: '' })}
+        updater={appUpdater}
+        onUpdate={() => {}}
+        onClose={() => {}}
+      />,
+    );
     expect(screen.queryByText(/版本号/)).toBeNull();
     expect(screen.getByRole('dialog').textContent).toBe('发现新版本暂不立即体验');
   });
