@@ -1,9 +1,11 @@
-// Test support: the local cloud in process for the login and invite tests, a fresh session store
-// and current user per test, toasts collected instead of shown, and an SMS login helper.
+// Test support: the local cloud in process for the login and invite tests, a fresh session store,
+// the shop renewal and the current user per test, toasts collected instead of shown, and an SMS login helper.
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { resetPreferencesForTest } from '@platform/preferences/Preferences';
 import { FConfig } from '@app/common/config/FConfig';
 import { CurrentManager } from '@app/common/http/CurrentManager';
+import { setShopTokenRenewal } from '@app/common/http/HttpManagerForShop';
+import { ShopUtils } from '@app/common/http/ShopUtils';
 import { MemorySecureStore } from '@platform/secure/SecureStore';
 import type { ResultData } from '@app/common/http/ResultData';
 import { UserInfoNotifier } from '@app/common/http/UserInfoNotifier';
@@ -44,6 +46,8 @@ export function setUpLoginCloud(): LoginCloud {
     UserInfoNotifier.resetForTest();
     window.__APP_CONFIG__ = { business: [...cloud!.urls.business], web: cloud!.urls.web, shop: cloud!.urls.shop };
     FConfig.resetForTest();
+    // As the root view hands it in.
+    setShopTokenRenewal(() => ShopUtils.instance.login());
     toasts.length = 0;
     vi.spyOn(ToastUtils, 'toast').mockImplementation((t) => void (t && toasts.push(t)));
     vi.spyOn(ToastUtils, 'showLoading').mockImplementation(() => {});

@@ -6,11 +6,18 @@ import { CurrentManager } from './CurrentManager';
 import { EnvelopeClient, type EnvelopeRules } from './envelopeClient';
 import { authorizationOf, maskedHeaders, pathOnly, type Query } from './httpCore';
 import type { ResultData } from './ResultData';
-import { ShopUtils } from './ShopUtils';
 
 export const SHOP_EXPIRED_CODES = new Set(['A00004', 'A00011']);
 export const SHOP_REFRESH_GUARD_MS = 10_000;
 export const SHOP_LOGIN_PATH = '/loginUserToken';
+
+// The shop login logs in through this client, so the renewal is handed in where the app is put together
+// (`ShopUtils.login`); without one an expired answer fails as it came.
+let renewToken: () => Promise<string> = async () => '';
+
+export function setShopTokenRenewal(renew: () => Promise<string>): void {
+  renewToken = renew;
+}
 
 /** Path -> the moment (ms) of its last expired-token answer. */
 export const _failedRequests = new Map<string, number>();
@@ -41,7 +48,7 @@ export const SHOP_RULES: EnvelopeRules = {
     lastExpired: _failedRequests,
     guardMs: SHOP_REFRESH_GUARD_MS,
     loginPath: SHOP_LOGIN_PATH,
-    renew: () => ShopUtils.instance.login(),
+    renew: () => renewToken(),
     storedToken: () => CurrentManager.instance.saveShopAccessToken ?? '',
     log: (line) => ToastUtils.shopLog(line),
   },

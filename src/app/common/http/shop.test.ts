@@ -4,7 +4,7 @@ import { FConfig } from '../config/FConfig';
 import { ToastUtils } from '../utils/ToastUtils';
 import { toLocalIso } from '../utils/localIso';
 import { CurrentManager } from './CurrentManager';
-import { HttpManagerForShop, _failedRequests } from './HttpManagerForShop';
+import { HttpManagerForShop, _failedRequests, setShopTokenRenewal } from './HttpManagerForShop';
 import { LoginRequest } from './LoginRequest';
 import { MemorySecureStore } from '@platform/secure/SecureStore';
 import { ShopUtils } from './ShopUtils';
@@ -21,6 +21,7 @@ let shopLines: string[];
 let issued: number;
 
 beforeAll(async () => {
+  setShopTokenRenewal(() => ShopUtils.instance.login());
   shop = await startTestServer();
   business = await startTestServer();
 });
@@ -145,6 +146,18 @@ describe('shop token refresh on an expired answer', () => {
     const r = await new HttpManagerForShop().get('/p/z', undefined, { headers: { Authorization: 'sht_4' } });
     expect(r.data).toBe('fresh');
     expect(shop.seen.some((s) => s.path === '/loginUserToken')).toBe(false);
+  });
+});
+
+describe('shop token renewal not handed in', () => {
+  afterEach(() => setShopTokenRenewal(() => ShopUtils.instance.login()));
+
+  it('an expired answer fails with the server msg and sends no login', async () => {
+    setShopTokenRenewal(async () => '');
+    shopWithLogin();
+    const r = await new HttpManagerForShop().get('/p/x');
+    expect([r.success, r.code, r.message]).toEqual([false, 'A00011', '登录已过期']);
+    expect(shop.seen.map((q) => q.path)).toEqual(['/p/x']);
   });
 });
 

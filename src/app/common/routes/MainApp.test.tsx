@@ -6,6 +6,8 @@ import { AppUiConfig } from '../config/AppUiConfig';
 import { FontSizeNotifier } from '../config/FontSizeManager';
 import { CurrentManager } from '../http/CurrentManager';
 import { MemorySecureStore } from '@platform/secure/SecureStore';
+import { SHOP_RULES } from '../http/HttpManagerForShop';
+import { ShopUtils } from '../http/ShopUtils';
 import { MyG } from './MyG';
 import { SafeAreaUtils } from '../utils/SafeAreaUtils';
 
@@ -41,4 +43,18 @@ describe('MainApp', () => {
       expect(await view.findByText('scale 1.6')).toBeTruthy();
     },
   );
+
+  it("hands the shop session's login to the shop client as its token renewal", async () => {
+    resetPreferencesForTest();
+    CurrentManager.resetForTest(new MemorySecureStore());
+    const { MainApp } = await import('./MainApp');
+    const login = vi.spyOn(ShopUtils.instance, 'login').mockResolvedValue('sht_new');
+    render(
+      <ProviderScope>
+        <MainApp />
+      </ProviderScope>,
+    );
+    expect(await SHOP_RULES.expiry!.renew()).toBe('sht_new');
+    expect(login).toHaveBeenCalledTimes(1);
+  });
 });

@@ -13,6 +13,8 @@ import { onAppLink } from '@platform/applinks/AppLinks';
 import type { NavigatorObserver } from '@platform/navigation';
 import { AppUiConfig } from '../config/AppUiConfig';
 import { CurrentManager } from '../http/CurrentManager';
+import { setShopTokenRenewal } from '../http/HttpManagerForShop';
+import { ShopUtils } from '../http/ShopUtils';
 import { CommonUiProviderImpl, KelvoraProviderImpl } from '../service/CommonUiProviderImpl';
 import { CommonUiProviderToken, KelvoraProviderToken } from '../service/CommonUiProvider';
 import { fontSizeRoot } from '../state/rootHolders';
@@ -27,6 +29,7 @@ function initPlugins(): void {
   IMRouteRegister.instance.initIMRoute();
   // A restart never keeps a pending binding's token; the carrier SDK itself loads beside the first screen.
   CurrentManager.instance.saveTemporaryToken = undefined;
+  setShopTokenRenewal(() => ShopUtils.instance.login());
   void import('@app/pages/login/QuickPassLogin').then((m) => m.QuickPassLogin.initSdk());
   ImCallKit.instance.registerEngineObserver();
   ImCallKit.instance.enableFloatingWindow(true);
