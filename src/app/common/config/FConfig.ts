@@ -116,6 +116,10 @@ export const AppSettings = {
   get wechatAppId(): string {
     return env.VITE_WECHAT_APP_ID ?? 'wx0000000000000000';
   },
+  /** What the shop's short-video avatar paths are served under; the path is appended as it comes. */
+  get shortVideoAvatarBaseUrl(): string {
+    return env.VITE_AVATAR_BASE_URL ?? `${FConfig.hostBaseUrlForShop}/media/`;
+  },
   get wechatUniversalLink(): string {
     return env.VITE_WECHAT_UNIVERSAL_LINK ?? `${FConfig.hostBaseUrlForIM}/app`;
   },
