@@ -22,11 +22,15 @@ const MyCoinDetailListPage = lazyPage(
   named<object>(() => import('@app/pages/my_coin/MyCoinDetailListPage'), 'MyCoinDetailListPage'),
 );
 const CoinShopPage = lazyPage(named<object>(() => import('@app/pages/my_coin/CoinShopPage'), 'CoinShopPage'));
-const ShortVideoPage = lazyPage(named<object>(() => import('@app/pages/short_video/page/ShortVideoPage'), 'ShortVideoPage'));
+const ShortVideoPage = lazyPage(
+  named<object>(() => import('@app/pages/short_video/page/ShortVideoPage'), 'ShortVideoPage'),
+);
 const ShortVideoMinePage = lazyPage(
   named<{ userId: string }>(() => import('@app/pages/short_video/mine/ShortVideoMinePage'), 'ShortVideoMinePage'),
 );
-const AddVidePage = lazyPage(named<object>(() => import('@app/pages/short_video/uploading/AddVidePage'), 'AddVidePage'));
+const AddVidePage = lazyPage(
+  named<object>(() => import('@app/pages/short_video/uploading/AddVidePage'), 'AddVidePage'),
+);
 
 export const APP_ROUTES: RouteTable = {
   home: () => AppInitPage({}),
