@@ -32,6 +32,13 @@ module.exports = {
       to: { path: '^local-cloud/' },
     },
     {
+      name: 'test-support-only-in-tests',
+      comment: 'The test-support folder is for tests; a helper that needs it lives in it.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [TEST, TEST_SUPPORT] },
+      to: { path: TEST_SUPPORT },
+    },
+    {
       name: 'cloud-not-app',
       comment: 'The local cloud stands in for the network: it never imports the app.',
       severity: 'error',

@@ -1,4 +1,4 @@
-// The project's test command: type check, lint, build with the size budget, unit and component
+// The project's test command: type check, lint, import boundaries, build with the size budget, unit and component
 // tests, browser tests; ends with one line "N passed, N failed" over both suites.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -26,6 +26,8 @@ if (want('lint')) {
   step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
   step('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 }
+// The import boundaries and runtime cycles (.dependency-cruiser.cjs, docs/boundaries.md).
+if (want('deps')) step('import boundaries', 'npm', ['run', '--silent', 'deps']);
 
 const appDist = resolve(runDir, 'app');
 let built = false;

@@ -7,7 +7,7 @@ import { CurrentManager } from './CurrentManager';
 import { HttpManager } from './HttpManager';
 import { MemorySecureStore } from '@platform/secure/SecureStore';
 import { NETWORK_FAILURE_TEXT } from './ResultData';
-import { closedPorts, json, startTestServer, type TestServer } from './testServer';
+import { closedPorts, json, startTestServer, type TestServer } from '@test/httpServer';
 
 let server: TestServer;
 let dead: string[];

@@ -8,7 +8,7 @@ import { EXPIRED_TEXT, EnvelopeClient, type EnvelopeRules, type ExpiryRule } fro
 import { BUSINESS_RULES } from './HttpManager';
 import { SHOP_RULES } from './HttpManagerForShop';
 import { NETWORK_FAILURE_TEXT } from './ResultData';
-import { closedPorts, json, startTestServer, type TestServer } from './testServer';
+import { closedPorts, json, startTestServer, type TestServer } from '@test/httpServer';
 
 let server: TestServer;
 let dead: string[];

@@ -10,7 +10,7 @@ import { MemorySecureStore } from '@platform/secure/SecureStore';
 import { ShopUtils } from './ShopUtils';
 import { UserInfoManager } from './UserInfoManager';
 import { UserInfoModel } from './UserInfoModel';
-import { json, startTestServer, type Seen, type TestServer } from './testServer';
+import { json, startTestServer, type Seen, type TestServer } from '@test/httpServer';
 import { setTimeoutsForTest } from './httpCore';
 import { NETWORK_FAILURE_TEXT } from './ResultData';
 

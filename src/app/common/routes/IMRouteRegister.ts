@@ -2,6 +2,7 @@
 // to the kit's router once the IM SDK is initialised (the router belongs to an initialised client).
 import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
 import type { ImConversationType, ImMessage, ImRouteArgs, ImRouteBuilder, ImRouter } from '@platform/im';
+import { featureServices } from './featureServices';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -92,21 +93,15 @@ export const IM_ROUTES = {
 } as const;
 
 export interface IMRouteHooks {
-  /** Starts the mention store's listener; found in the conversations feature when it is there. */
+  /** Starts the mention store's listener (default: the conversations' mention store). */
   initAitListener?: () => void;
 }
 
-// The mention store belongs to the conversations feature; it is started here once that feature exists.
-const aitModules = import.meta.glob('../../pages/IM/conversation/AitConversationServer.ts');
-
 function startAitListener(): void {
-  for (const load of Object.values(aitModules)) {
-    void load().then((m) => {
-      const server = (m as { AitConversationServer?: { instance?: { initListener?: () => void } } })
-        .AitConversationServer?.instance;
-      server?.initListener?.();
-    });
-  }
+  featureServices.mentionStore().then(
+    (store) => store.initListener(),
+    (e: unknown) => console.warn(`mention store did not start: ${(e as Error).message}`),
+  );
 }
 
 export class IMRouteRegister {

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { IMRouteRegister, IM_ROUTES } from './IMRouteRegister';
 import { myRoutes, resetRoutesForTest } from './routes';
 import { contactOfLink } from './appLinks';
+import { AitConversationServer } from '@app/pages/IM/conversation/AitConversationServer';
 
 IMRouteRegister.instance.initIMRoute();
 const props = (name: string, args?: unknown) => (myRoutes()[name](args) as ReactElement<Record<string, unknown>>).props;
@@ -64,6 +65,14 @@ describe('routes', () => {
     expect(registered).toHaveLength(13);
     expect(modules).toEqual(expect.arrayContaining(['ConversationUIKit', 'ContactUIKit', 'TeamUIKit', 'SearchUIKit']));
     expect(setUp).toHaveBeenCalled();
+  });
+});
+
+describe('route registration', () => {
+  it("starts the conversations' mention store once, with the conversation routes", async () => {
+    const started = vi.spyOn(AitConversationServer.instance, 'initListener').mockImplementation(() => {});
+    new IMRouteRegister().initIMRoute();
+    await vi.waitFor(() => expect(started).toHaveBeenCalledTimes(1));
   });
 });
 

@@ -12,10 +12,11 @@ import {
 import { TeenModeNotifier } from '@app/common/teen_mode/TeenModeNotifier';
 import { CurrentManager } from '../http/CurrentManager';
 import { ShopUtils } from '../http/ShopUtils';
+import { featureServices } from '../routes/featureServices';
 import { MyG } from '../routes/MyG';
 import { ToastUtils } from '../utils/ToastUtils';
 import { packageVersion } from '../utils/PlatformUtils';
-import { bridgeHooks, type SendParamsProvider } from './bridgeHooks';
+import { bridgeHooks } from './bridgeHooks';
 import type { CommonUiProvider, KelvoraProvider } from './CommonUiProvider';
 import { AppEvents, eventBus } from './EventBus';
 
@@ -141,7 +142,7 @@ export class CommonUiProviderImpl implements CommonUiProvider {
   }
 
   async sendMessage(message: ImMessage, conversationId: ImConversationId): Promise<void> {
-    const getSendParams = bridgeHooks.getSendParams ?? (await chatSendParams());
+    const getSendParams = bridgeHooks.getSendParams ?? (await featureServices.chatSendParams?.());
     const params = getSendParams ? await getSendParams(message, conversationId) : undefined;
     const r = await ImClient.instance.messageService.sendMessage(message, conversationId, params);
     console.log(
@@ -156,18 +157,6 @@ export class CommonUiProviderImpl implements CommonUiProvider {
   appVersionCode(): string {
     return CurrentManager.instance.saveAppVersionCode ?? '';
   }
-}
-
-// The chat's send parameters come from the chat tools once that feature is there.
-const chatTools = import.meta.glob('../../pages/IM/chat/**/ChitchatCommonToolUtils.ts');
-
-async function chatSendParams(): Promise<SendParamsProvider | undefined> {
-  for (const load of Object.values(chatTools)) {
-    const m = (await load()) as { ChitchatCommonToolUtils?: { getSendParams?: SendParamsProvider } };
-    const tools = m.ChitchatCommonToolUtils;
-    if (tools?.getSendParams) return (message, conversationId) => tools.getSendParams!(message, conversationId);
-  }
-  return undefined;
 }
 
 /** WeChat gives up waiting after this long: the user may leave WeChat without an answer. */

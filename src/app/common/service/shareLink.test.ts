@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ImClient, ImConversationType, type ImContactInfo, type ImMessage } from '@platform/im';
 import { collect, createTestCloud, until } from '@test/cloud/imCloud';
+import { featureServices } from '../routes/featureServices';
 import { bridgeHooks } from './bridgeHooks';
 import { CommonUiProviderImpl } from './CommonUiProviderImpl';
 
 afterEach(() => {
   delete bridgeHooks.showShareQrCodeDialog;
+  delete featureServices.chatSendParams;
   vi.restoreAllMocks();
 });
 
@@ -24,5 +26,32 @@ describe('shareLink', () => {
     await until(() => got.flat().length === 1);
     const m = got.flat()[0];
     expect([m.messageType, m.text, m.senderId]).toEqual(['text', 'https://m.example.com/pages/x', 'sharer']);
+  });
+});
+
+describe('sendMessage', () => {
+  it.each([
+    ['no chat tools: default parameters', undefined, undefined],
+    ['the chat tools give the push content', '[链接]', '[链接]'],
+  ])('%s', async (_n, pushContent, expected) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const cloud = createTestCloud();
+    const me = await cloud.client('sharer');
+    const bob = await cloud.client('bob');
+    vi.spyOn(ImClient, 'instance', 'get').mockReturnValue(me.client);
+    const asked: string[] = [];
+    if (pushContent) {
+      featureServices.chatSendParams = async () => async (_m, conversationId) => {
+        asked.push(conversationId);
+        return { pushConfig: { pushEnabled: true, pushContent } };
+      };
+    }
+    const got: ImMessage[][] = collect(bob.client.messageService.onReceiveMessages);
+    const cid = (await me.client.conversationIdUtil.p2pConversationId('bob')).data!;
+    const m = (await me.client.messageCreator.createTextMessage('看看')).data!;
+    await new CommonUiProviderImpl().sendMessage(m, cid);
+    await until(() => got.flat().length === 1);
+    expect(got.flat()[0].pushConfig?.pushContent).toBe(expected);
+    expect(asked).toEqual(pushContent ? [cid] : []);
   });
 });

@@ -6,7 +6,7 @@ import { useListenable } from '@platform/state/useListenable';
 import { AppInitController } from './AppInitController';
 import { SplashPage } from './SplashPage';
 
-const LoginPage = lazy(async () => ({ default: (await import('@app/pages/login/LoginPage')).LoginPage }));
+const LoginPage = lazy(async () => ({ default: (await import('@app/pages/login')).LoginPage }));
 const HomePage = lazy(async () => ({ default: (await import('./HomePage')).HomePage }));
 
 export function AppInitPage({ controller }: { controller?: AppInitController }) {

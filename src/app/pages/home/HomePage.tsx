@@ -8,7 +8,7 @@ import { AppUiConfig } from '@app/common/config/AppUiConfig';
 import { fontSizeRoot } from '@app/common/state/rootHolders';
 import { CustomBottomNavigationBar } from '@app/common/tool/nav/CustomBottomNavigationBar';
 import { PlaceholderPage } from '@app/common/routes/PlaceholderPage';
-import { MessageListHomePage } from '@app/pages/IM/conversation/MessageListHomePage';
+import { MessageListHomePage } from '@app/pages/IM/conversation';
 import { FloatingCoinButton } from './FloatingCoinButton';
 import { HomeHolder, HomeStatus, type HomeState } from './HomeHolder';
 import { badgeText } from './NavigationBarData';

@@ -16,11 +16,13 @@ import { fileLog } from '@app/common/utils/fileLog';
 import { maskJson } from '@app/common/utils/logMask';
 import { DeviceInfo, isHuawei, packageVersion } from '@app/common/utils/PlatformUtils';
 import { browserPermissions } from '@app/common/utils/PermissionsUtils';
-import { CommonInAppWebViewPage } from '@app/pages/common/CommonInAppWebViewPage';
-import { BindInviteCode } from '@app/pages/common/BindInviteCode';
-import { invitedDialog } from '@app/pages/common/invitedDialog';
-import { checkDialogs } from '@app/pages/common/checkDialogs';
-import { installWebViewTestHook } from '@app/pages/common/webViewTestHook';
+import {
+  BindInviteCode,
+  checkDialogs,
+  CommonInAppWebViewPage,
+  installWebViewTestHook,
+  invitedDialog,
+} from '@app/pages/common';
 import { ChatKitClient } from './ChatKitClient';
 import { NATIVE_CHANNEL, type HomeDeps } from './HomeHolder';
 

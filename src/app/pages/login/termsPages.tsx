@@ -1,6 +1,6 @@
 // The service-terms and privacy-policy pages of the maker's web host, opened in the in-app browser.
 import { FConfig } from '@app/common/config/FConfig';
-import { CommonInAppWebViewPage } from '@app/pages/common/CommonInAppWebViewPage';
+import { CommonInAppWebViewPage } from '@app/pages/common';
 import type { AppNavigator } from '@platform/navigation';
 
 export type TermsKind = 'serviceTerms' | 'servicePolicy';

@@ -5,7 +5,7 @@ import { MemorySqlStorage } from '@platform/sqlite';
 import { nodeSqlJs } from '@test/sqlite/nodeSqlJs';
 import { AitConversationServer, type AitSession } from './AitConversationServer';
 import { DatabaseConversationHelper } from './DatabaseConversationHelper';
-import { sendText, teamOfTwo } from './aitTestSupport';
+import { sendText, teamOfTwo } from '@test/cloud/aitTeam';
 
 async function setUp() {
   const t = await teamOfTwo();

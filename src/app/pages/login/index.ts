@@ -1,0 +1,2 @@
+// What the login folder offers other page folders: the login screen shown by the first screen.
+export { LoginPage } from './LoginPage';
