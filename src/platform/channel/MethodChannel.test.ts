@@ -30,7 +30,9 @@ describe('MethodChannel', () => {
     const channel = new MethodChannel(NAME);
     await expect(channel.invokeMethod('pushMessage')).resolves.toEqual({ sessionType: 'team', sessionId: 't1' });
     expect(location.search).toBe('?x=1');
-    await expect(channel.invokeMethod('pushMessage')).resolves.toEqual({ sessionType: 'team', sessionId: 't1' });
+    // A later home page (another login in the same page load) gets nothing.
+    await expect(channel.invokeMethod('pushMessage')).resolves.toBeNull();
+    await expect(new MethodChannel(NAME).invokeMethod('pushMessage')).resolves.toBeNull();
   });
 
   it('answers nothing without a launch push or for unknown methods', async () => {

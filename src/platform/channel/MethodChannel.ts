@@ -21,23 +21,26 @@ function isChannelMessage(v: unknown): v is ChannelMessage {
   return !!m && typeof m === 'object' && typeof m.channel === 'string' && typeof m.method === 'string';
 }
 
-/** The push that launched the app, read once from the start address and then removed from it. */
+/** The push that launched the app: read from the start address (and removed from it) and handed out once,
+ * so a later home page of the same page load (after a new login) does not open it again. */
 let launchPush: Record<string, string> | null | undefined;
 export function takeLaunchPush(): Record<string, string> | null {
-  if (launchPush !== undefined) return launchPush;
+  if (launchPush === undefined) launchPush = readLaunchPush();
+  const push = launchPush;
   launchPush = null;
+  return push;
+}
+function readLaunchPush(): Record<string, string> | null {
   if (typeof location === 'undefined') return null;
   const q = new URLSearchParams(location.search);
   const sessionType = q.get('sessionType');
   const sessionId = q.get('sessionId');
-  if (sessionType !== null || sessionId !== null) {
-    launchPush = { sessionType: sessionType ?? '', sessionId: sessionId ?? '' };
-    q.delete('sessionType');
-    q.delete('sessionId');
-    const rest = q.toString();
-    history.replaceState(history.state, '', location.pathname + (rest ? '?' + rest : '') + location.hash);
-  }
-  return launchPush;
+  if (sessionType === null && sessionId === null) return null;
+  q.delete('sessionType');
+  q.delete('sessionId');
+  const rest = q.toString();
+  history.replaceState(history.state, '', location.pathname + (rest ? '?' + rest : '') + location.hash);
+  return { sessionType: sessionType ?? '', sessionId: sessionId ?? '' };
 }
 export function resetLaunchPushForTest(): void {
   launchPush = undefined;

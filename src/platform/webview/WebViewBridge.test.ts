@@ -53,14 +53,18 @@ describe('bridge: who may call the handler "app"', () => {
   });
 
   it.each([
-    ['a command that is not a text', call(42)],
-    ['another handler', { kind: 'bridge.call', id: 1, handler: 'other', args: ['closeWeb'] }],
-    ['a bare text', 'closeWeb'],
-    ['no args', { kind: 'bridge.call', id: 1, handler: 'app' }],
-  ])('ignores %s', (_n, data) => {
+    ['a command that is not a text, answered "success"', call(42), true],
+    ['a call without a command, answered "success"', { kind: 'bridge.call', id: 7, handler: 'app', args: [] }, true],
+    ['another handler', { kind: 'bridge.call', id: 1, handler: 'other', args: ['closeWeb'] }, false],
+    ['a bare text', 'closeWeb', false],
+    ['no args', { kind: 'bridge.call', id: 1, handler: 'app' }, false],
+  ])('ignores %s', (_n, data, answered) => {
     const { bridge, frame, onCall } = setup();
     bridge.receive({ data, origin: OWN, source: frame });
     expect(onCall).not.toHaveBeenCalled();
+    if (answered) {
+      expect(frame.postMessage).toHaveBeenCalledWith({ kind: 'bridge.reply', id: 7, result: 'success' }, OWN);
+    } else expect(frame.postMessage).not.toHaveBeenCalled();
   });
 
   it('passes the data value as structured data', () => {

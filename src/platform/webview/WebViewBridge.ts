@@ -105,8 +105,10 @@ export class WebViewBridge {
     if (this.disposed || !fromOwnFrame(event, this.frame, this.options.ownOrigins)) return;
     const data = event.data;
     if (isBridgeCall(data)) {
+      // Every call is answered "success", also one whose command is not a text and so does nothing.
       this.post({ kind: 'bridge.reply', id: data.id, result: 'success' }, event.origin);
-      this.options.onCall(data.args[0], data.args[1]);
+      const [command, payload] = data.args;
+      if (typeof command === 'string') this.options.onCall(command, payload);
     } else if (isBridgeStatus(data)) {
       this.expected = event.origin;
       this.options.onStatus?.(data);

@@ -24,7 +24,9 @@ export interface BridgeCall {
   kind: 'bridge.call';
   id: number;
   handler: typeof BRIDGE_HANDLER;
-  args: [command: string, data?: unknown];
+  /** The command text first, then an optional data value; a call with a first argument of another kind
+   * is still answered, and acted on by nobody. */
+  args: unknown[];
 }
 
 /** app → page: the handler's answer. */
@@ -78,8 +80,7 @@ export function isBridgeCall(v: unknown): v is BridgeCall {
     v.kind === 'bridge.call' &&
     v.handler === BRIDGE_HANDLER &&
     typeof v.id === 'number' &&
-    Array.isArray(v.args) &&
-    typeof v.args[0] === 'string'
+    Array.isArray(v.args)
   );
 }
 

@@ -2,6 +2,10 @@
 import { ServiceToken } from '@platform/locator/ServiceLocator';
 import type { ImConversationId, ImMessage } from '@platform/im';
 
+/** How long a web page's payment may wait for WeChat's answer: the payment service gives up then, and the
+ * page is told "failed" at the same moment, never while the service still holds the payment. */
+export const H5_PAY_TIMEOUT_MS = 10 * 60_000;
+
 export interface CommonUiProvider {
   /** Whether teen mode is on (read once, not watched). */
   teemMode(): boolean;

@@ -17,11 +17,11 @@ import { MyG } from '../routes/MyG';
 import { ToastUtils } from '../utils/ToastUtils';
 import { packageVersion } from '../utils/PlatformUtils';
 import { bridgeHooks } from './bridgeHooks';
-import type { CommonUiProvider, KelvoraProvider } from './CommonUiProvider';
+import { H5_PAY_TIMEOUT_MS, type CommonUiProvider, type KelvoraProvider } from './CommonUiProvider';
 import { AppEvents, eventBus } from './EventBus';
 
 /** A pending payment gives up after this long without WeChat's answer. */
-export const WECHAT_PAY_TIMEOUT_MS = 10 * 60_000;
+export const WECHAT_PAY_TIMEOUT_MS = H5_PAY_TIMEOUT_MS;
 
 const PAY_KEYS = ['appId', 'partnerId', 'prepayId', 'packageValue', 'nonceStr', 'timestamp', 'sign'] as const;
 

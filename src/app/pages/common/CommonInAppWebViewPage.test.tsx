@@ -83,6 +83,7 @@ describe('CommonInAppWebViewPage', () => {
     expect(frame.getAttribute('src')).toBe(`${OWN}/pages/x?a=1&appVersion=1.2.0&source=android`);
     expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+    expect(frame.getAttribute('sandbox')).toContain('allow-popups-to-escape-sandbox');
     expect(frame.getAttribute('allow')).toContain('camera');
   });
 
@@ -90,6 +91,9 @@ describe('CommonInAppWebViewPage', () => {
     const { frame } = await open({ url: 'https://example.com/a#x' });
     expect(frame.getAttribute('src')).toBe('https://example.com/a#x');
     expect(frame.getAttribute('allow')).not.toContain('camera');
+    // Its new-window links still open, but the windows stay sandboxed.
+    expect(frame.getAttribute('sandbox')!.split(' ')).toContain('allow-popups');
+    expect(frame.getAttribute('sandbox')).not.toContain('allow-popups-to-escape-sandbox');
   });
 
   it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>1</script>', 'file:///etc/passwd'])(

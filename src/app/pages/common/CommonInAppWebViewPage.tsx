@@ -16,7 +16,7 @@ import { fileLog } from '@app/common/utils/fileLog';
 import { commonUiProvider, maskAddress, ownWebOrigins, webViewHooks } from './webViewServices';
 import { pickVideoFile } from './pickVideoFile';
 import { appBarLeading } from './webViewAppBar';
-import { frameSource } from './webViewRules';
+import { frameSandbox, frameSource } from './webViewRules';
 import { WebViewHolder, type CommonInAppWebViewPageProps, type WebViewState } from './WebViewHolder';
 
 export type { CommonInAppWebViewPageProps } from './WebViewHolder';
@@ -57,9 +57,6 @@ export const webViewFamily = screenFamily(
     }),
 );
 
-const IFRAME_SANDBOX =
-  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads';
-
 export function CommonInAppWebViewPage(props: CommonInAppWebViewPageProps) {
   const navigator = useNavigator();
   const route = useRoute();
@@ -72,6 +69,7 @@ export function CommonInAppWebViewPage(props: CommonInAppWebViewPageProps) {
 export function WebView({ holder, state }: { holder: WebViewHolder; state: WebViewState }) {
   const { title, showBack = true, showAppBar = true, backgroundColor } = holder.props;
   const { buttons, width: leadingWidth } = appBarLeading(showBack, state.canGoBack);
+  const ownPage = holder.isOwn(state.address);
   const leading = buttons.map((b) =>
     b === 'close' ? (
       <BarButton key="close" label="关闭" onClick={holder.leave} glyph="×" />
@@ -99,15 +97,16 @@ export function WebView({ holder, state }: { holder: WebViewHolder; state: WebVi
       ) : null}
       <div style={{ flex: 1, position: 'relative', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
         <iframe
-          key={state.loadKey}
+          // The sandbox applies from a frame's first load: another kind of address gets a fresh frame.
+          key={`${state.loadKey}:${ownPage ? 'own' : 'other'}`}
           ref={holder.attachFrame}
           title={state.pageTitle || title || '网页'}
           src={frameSource(state.address)}
           onLoad={holder.onFrameLoad}
-          sandbox={IFRAME_SANDBOX}
+          sandbox={frameSandbox(ownPage)}
           referrerPolicy="no-referrer"
           // Own pages may use the camera and microphone; the delegation lapses when the frame leaves the origin.
-          allow={holder.isOwn(state.address) ? 'camera; microphone; fullscreen; autoplay' : 'autoplay; fullscreen'}
+          allow={ownPage ? 'camera; microphone; fullscreen; autoplay' : 'autoplay; fullscreen'}
           allowFullScreen
           style={{ border: 0, width: '100%', height: '100%', display: 'block', background: 'transparent' }}
         />

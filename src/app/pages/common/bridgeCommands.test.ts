@@ -121,6 +121,17 @@ describe('h5UseAppPay', () => {
     expect(ctx.invoke.mock.calls).toEqual([[fn]]);
   });
 
+  it('tells the page "failed" only when the payment service gives up, not while it still waits', async () => {
+    // The payment service answers false after its own time-out and refuses other payments until then.
+    const serviceGivesUp = 10 * 60_000;
+    const ctx = fakeContext({ h5pay: () => new Promise<boolean>((r) => setTimeout(() => r(false), serviceGivesUp)) });
+    handleBridgeMessage('h5UseAppPay', payData, ctx as unknown as BridgeCommandContext);
+    await vi.advanceTimersByTimeAsync(5 * 60_000 + 1);
+    expect(ctx.invoke).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(serviceGivesUp);
+    expect(ctx.invoke.mock.calls).toEqual([['onPayFailed']]);
+  });
+
   it('fails a payment WeChat never answers, once', async () => {
     const ctx = fakeContext({ h5pay: () => new Promise<boolean>(() => {}) });
     handleBridgeMessage('h5UseAppPay', payData, ctx as unknown as BridgeCommandContext);

@@ -1,6 +1,7 @@
 // The commands of the handler "app": every entry whose prefix begins the command runs, in this order.
 import { formatDouble } from '@app/common/config/H5BrowserHelper';
 import type { PageFunction } from '@platform/webview/bridgeProtocol';
+import { H5_PAY_TIMEOUT_MS } from '@app/common/service/CommonUiProvider';
 
 /** What the commands reach: the browser page itself and the app's services. */
 export interface BridgeCommandContext {
@@ -22,8 +23,8 @@ export interface BridgeCommandContext {
   later(ms: number, fn: () => void): void;
 }
 
-/** A payment without an answer counts as failed after this long. */
-export const PAY_TIMEOUT_MS = 5 * 60_000;
+/** A payment without an answer counts as failed after this long: when the payment service gives up too. */
+export const PAY_TIMEOUT_MS = H5_PAY_TIMEOUT_MS;
 
 function query(command: string): URLSearchParams {
   try {

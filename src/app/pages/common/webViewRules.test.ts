@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OwnOrigins } from '@platform/webview/WebViewBridge';
 import {
+  frameSandbox,
   initialAddress,
   keyboardChange,
   reloadAddress,
@@ -12,6 +13,16 @@ import {
 const own = new OwnOrigins(['https://h5.test']);
 
 describe('in-app browser rules', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('own page %s: popups escape the sandbox %s', (own, escapes) => {
+    const flags = frameSandbox(own).split(' ');
+    expect(flags).toContain('allow-popups');
+    expect(flags.includes('allow-popups-to-escape-sandbox')).toBe(escapes);
+    expect(flags).not.toContain('allow-top-navigation');
+  });
+
   it.each([
     ['no stored version: unchanged', 'https://h5.test/a?x=1', '', 'https://h5.test/a?x=1'],
     [

@@ -12,6 +12,15 @@ export function frameSource(address: string): string {
   }
 }
 
+/**
+ * The frame's sandbox: own pages may open windows outside the sandbox (payment and share pages); other
+ * sites keep their new-window links, but those windows stay sandboxed.
+ */
+export function frameSandbox(ownPage: boolean): string {
+  const base = 'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads';
+  return ownPage ? `${base} allow-popups-to-escape-sandbox` : base;
+}
+
 /** The address at start: the stored version's parameters on own pages, when a version is stored. */
 export function initialAddress(url: string, versionCode: string, own: OwnOrigins): string {
   return versionCode ? getWebUrl(url, versionCode, own) : url;

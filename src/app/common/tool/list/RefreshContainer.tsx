@@ -84,10 +84,15 @@ export function RefreshContainer({
     const el = sentinel.current;
     if (!root || !el || !enablePullUp || !autoLoad) return;
     if (footerStatus !== 'idle' && footerStatus !== 'failed') return;
-    // Observing again after each finished load re-checks a footer that is still in view.
+    // Observing again after each finished load re-checks a footer that is still in view. After a failed
+    // load it is usually still in view: load again only once it has left the view and come back (or on a
+    // new pull), never straight away, or a failing load would repeat without end.
+    let armed = footerStatus !== 'failed';
     const io = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) startLoading();
+        const inView = entries[entries.length - 1]?.isIntersecting ?? false;
+        if (!inView) armed = true;
+        else if (armed) startLoading();
       },
       { root, rootMargin: '0px 0px 40px 0px' },
     );
