@@ -29,6 +29,8 @@ describe('pushAppNewVersionUrl', () => {
     ['an empty address outside', { localDownload: 0, downloadUrl: '' }],
     ['a version text that would name a path', { localDownload: 1, downloadUrl: shopApk(), version: '../x' }],
     ['a host that is not ours', { localDownload: 1, downloadUrl: 'https://evil.test/a.apk' }],
+    ['a script address outside', { localDownload: 0, downloadUrl: 'javascript:alert(1)' }],
+    ['a file-transfer address outside', { localDownload: 0, downloadUrl: 'ftp://dl.test/a.apk' }],
   ])('refuses %s with the check-info toast', async (_n, o) => {
     const s = spies();
     await versionUpdate.pushAppNewVersionUrl(info(o));

@@ -81,7 +81,8 @@ export class VersionUpdate {
       console.log(String(ok));
       return;
     }
-    openOutside(url);
+    // A well-formed address the browser must not open (not a web page) is refused like an empty one.
+    if (!openOutside(url)) ToastUtils.toast(CHECK_UPDATE_INFO_TEXT);
   }
 }
 
