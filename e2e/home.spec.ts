@@ -47,6 +47,16 @@ async function loginToHome(
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
 }
 
+/** Whether the element is the top-most thing at its own centre (what a tap there would reach). */
+async function onTop(locator: ReturnType<Page['getByLabel']>): Promise<boolean> {
+  await expect(locator).toBeAttached();
+  return locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return !!hit && el.contains(hit);
+  });
+}
+
 const tab = (page: Page, name: string) => page.getByRole('tablist').getByText(name, { exact: true });
 
 async function sendTexts(cloud: LocalCloud, from: string, to: string, count: number) {
@@ -89,6 +99,20 @@ test.describe('home page', () => {
     await expect(page.getByLabel('我的澄币')).toBeHidden();
     await tab(page, '消息').click();
     await expect(page.getByLabel('我的澄币')).toBeVisible();
+  });
+
+  test('the messages badge follows new messages without a reload', async ({ page, cloud, shot }) => {
+    await prepare(cloud);
+    await loginToHome(page, cloud);
+    const badge = page.getByLabel(/^未读/);
+    // The start count has landed once the coin button is up (a second after the start).
+    await expect(page.getByLabel('我的澄币')).toBeVisible();
+    const before = (await badge.count()) ? Number(await badge.textContent()) : 0;
+    await sendTexts(cloud, 'cl10002', 'cl10001', 2);
+    await expect(badge).toHaveText(String(before + 2));
+    await sendTexts(cloud, 'cl10002', 'cl10001', 1);
+    await expect(badge).toHaveText(String(before + 3));
+    await shot('home-badge-live');
   });
 
   test('the shop tab opens the shop in the in-app browser, which closes itself through the bridge', async ({
@@ -277,6 +301,14 @@ test.describe('start-up dialogs', () => {
     await page.goBack().catch(() => {});
     await page.waitForTimeout(500);
     await expect(dialog).toBeVisible();
+    // The coin button (open a second after the home page) stays under the dialog: a tap on it reaches the
+    // dialog's barrier, opens no coin page and leaves the forced dialog where it is.
+    const coin = page.getByLabel('我的澄币');
+    expect(await onTop(coin)).toBe(false);
+    const box = (await coin.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.locator('iframe[title="我的澄币"]')).toHaveCount(0);
+    await expect(dialog).toBeVisible();
     await shot('update-forced');
   });
 
@@ -321,13 +353,8 @@ test.describe('start-up dialogs', () => {
     await expect(page.getByText(/邀请码/).first()).toBeVisible();
     await expect(page.getByRole('button', { name: /^跳过/ })).toHaveCount(0);
     await shot('startup-invitation');
-    // The coin button floats above dialogs too: drag it off the dialog's close button.
-    const coin = await page.getByLabel('我的澄币').boundingBox();
-    await page.mouse.move(coin!.x + 33, coin!.y + 33);
-    await page.mouse.down();
-    await page.mouse.move(coin!.x - 100, coin!.y + 300, { steps: 8 });
-    await page.mouse.up();
-    expect((await page.getByLabel('我的澄币').boundingBox())!.y).toBeGreaterThan(coin!.y + 200);
+    // The coin button stays under the dialog: a tap where it shows reaches the dialog, not the coin page.
+    expect(await onTop(page.getByLabel('我的澄币'))).toBe(false);
     await page.getByRole('button', { name: '关闭' }).click();
     await expect(page.getByRole('button', { name: '跳过 0s' })).toBeVisible();
     await expect(page.getByText('请输入邀请码')).toHaveCount(0);

@@ -1,5 +1,5 @@
-// Invite codes at the first home start: a code copied from the own invite page is bound without a
-// word; a new user without one is offered the invite-code dialog.
+// Invite codes at the first home start: a code copied from the own invite page is bound once the user
+// has seen its owner and agreed; a new user without one is offered the invite-code dialog.
 import type { Page } from '@playwright/test';
 import { test, expect, configurePage } from './fixtures';
 import { firstRunSmsLogin } from './flows';
@@ -25,13 +25,24 @@ test.describe('invite code', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write', 'notifications']);
   });
 
-  test('a code copied from the own invite page is bound at the first home start', async ({ page, cloud, shot }) => {
+  test('a code copied from the own invite page is bound at the first home start once the user agrees', async ({
+    page,
+    cloud,
+    shot,
+  }) => {
     // The inviter's shared page, opened in the browser: its button copies the link the app accepts.
     await page.goto(`${cloud.urls.web}/pages/invite/index?invitedCode=CL10001`);
     await page.getByRole('button', { name: '复制邀请链接' }).click();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('invitedCode=CL10001');
 
     await smsLoginToHome(page, cloud, '13800000004');
+    // The user sees who invited them before anything is bound; the promotion waits for the answer.
+    await expect(page.getByText('是否绑定用户')).toBeVisible();
+    await expect(page.getByText('林澄')).toBeVisible();
+    expect(inviterOf(cloud, '10004')).toBeNull();
+    await expect(page.getByRole('button', { name: /^跳过/ })).toHaveCount(0);
+    await shot('invite-clipboard-question');
+    await page.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => inviterOf(cloud, '10004')).toBe('10001');
     // Cleared, so the next start does not bind again; and no invite dialog was offered.
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('');

@@ -65,11 +65,16 @@ export class BindInviteCode {
     return inviteCodeOfLink(text ?? '');
   }
 
+  /** Whether the current user may be bound by an invite code at all. */
+  mayUseInviteCodes(): boolean {
+    return UserInfoNotifier.instance.userInfo.shareCodeSwitch === true;
+  }
+
   /** Binds the code (or the clipboard's) without a word, when the user may use invite codes. */
   async bindInviteCode(code = ''): Promise<void> {
     const inviteCode = code || (await this.getClipboard());
     if (!inviteCode) return;
-    if (UserInfoNotifier.instance.userInfo.shareCodeSwitch !== true) return;
+    if (!this.mayUseInviteCodes()) return;
     const r = await InviteRequest.saveShareRecord(inviteCode);
     // Cleared so the same link is not bound again at the next start.
     if (r.success) await this.clipboard.writeText('');

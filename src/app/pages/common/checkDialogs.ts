@@ -8,6 +8,7 @@ import { showPromoteDialog } from './PromoteDialogPage';
 /** The invitation pieces of the invite-code feature. */
 export interface InvitationSteps {
   getClipboard(): Promise<string>;
+  /** Asks about the clipboard's code and binds it when the user agrees; completes once answered. */
   bindInviteCode(code: string): Promise<unknown>;
   invitedDialog(): Promise<unknown>;
 }
@@ -32,7 +33,8 @@ export async function runStartupDialogs(
   const code = await steps.getClipboard();
   if (!isActive()) return;
   if (code) {
-    void steps.bindInviteCode(code);
+    // The user is asked about a clipboard code first; the promotion waits for that answer.
+    await steps.bindInviteCode(code);
   } else if (await steps.checkNewUser()) {
     if (!isActive()) return;
     await steps.invitedDialog();

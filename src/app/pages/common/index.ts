@@ -2,6 +2,6 @@
 // start-up dialogs. Other folders import these from here only.
 export { CommonInAppWebViewPage, type CommonInAppWebViewPageProps } from './CommonInAppWebViewPage';
 export { BindInviteCode } from './BindInviteCode';
-export { invitedDialog } from './invitedDialog';
+export { confirmClipboardInvite, invitedDialog } from './invitedDialog';
 export { checkDialogs } from './checkDialogs';
 export { installWebViewTestHook } from './webViewTestHook';

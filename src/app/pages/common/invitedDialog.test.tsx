@@ -5,7 +5,7 @@ import { AppNavigator, NavigatorHost } from '@platform/navigation';
 import { ResultData } from '@app/common/http/ResultData';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { setUpLoginCloud } from '@test/cloud/loginCloud';
-import { invitedDialog } from './invitedDialog';
+import { confirmClipboardInvite, invitedDialog } from './invitedDialog';
 import { InviteRequest } from './inviteRequests';
 
 const lc = setUpLoginCloud();
@@ -96,5 +96,37 @@ describe('the invite-code dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: '确认' }));
     await waitFor(() => expect(toasts.at(-1)).toBe('邀请码不存在'));
     expect(lookUp).toHaveBeenCalledWith(' CL10001 ');
+  });
+});
+
+describe('a clipboard invite code', () => {
+  it.each([
+    ['"确认" binds it', '确认', 'CL10001'],
+    ['"取消" binds nothing', '取消', ''],
+  ])('shows its owner and asks first: %s', async (_n, answer, bound) => {
+    await logIn('13800000004');
+    render(<NavigatorHost navigator={nav} />);
+    const bind = vi.fn((code: string) => InviteRequest.saveShareRecord(code));
+    let done = false;
+    await act(async () => void confirmClipboardInvite(nav, 'CL10001', bind).then(() => (done = true)));
+    await waitFor(() => expect(screen.getByText('是否绑定用户')).toBeTruthy());
+    expect(screen.getByText('林澄')).toBeTruthy();
+    // Nothing is bound while the question is open.
+    expect(bind).not.toHaveBeenCalled();
+    expect(done).toBe(false);
+    press(screen.getByRole('button', { name: answer }));
+    await waitFor(() => expect(done).toBe(true));
+    expect(bind).toHaveBeenCalledTimes(bound ? 1 : 0);
+    const mine = await InviteRequest.checkMyShareInfo();
+    expect((mine.data as { inviteCode: string }).inviteCode).toBe(bound);
+  });
+
+  it('a code nobody owns asks nothing and binds nothing', async () => {
+    await logIn('13800000004');
+    render(<NavigatorHost navigator={nav} />);
+    const bind = vi.fn(async () => {});
+    await act(() => confirmClipboardInvite(nav, 'NOPE', bind));
+    expect(screen.queryByText('是否绑定用户')).toBeNull();
+    expect(bind).not.toHaveBeenCalled();
   });
 });

@@ -28,6 +28,46 @@ function blur() {
   (document.activeElement as HTMLElement | null)?.blur?.();
 }
 
+/** "是否绑定用户" with the code owner's avatar and name; each action closes it first. */
+function askToBind(navigator: AppNavigator, owner: Inviter, onCancel: () => void, onConfirm: () => void): void {
+  showCupertinoCustomDialog(navigator, onCancel, '取消', {
+    customTitle: <span style={{ fontSize: 16 }}>是否绑定用户</span>,
+    customContent: (
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
+        <UserAvatar width={30} height={30} avatar={owner.userImage} name={owner.nickName} fixedSize />
+        <span style={{ fontSize: 14, fontWeight: 600, fontFamily: "HanSansRegular, 'Noto Sans CJK SC', sans-serif" }}>
+          {owner.nickName}
+        </span>
+      </div>
+    ),
+    rightText: '确认',
+    rightCallback: onConfirm,
+  });
+}
+
+/**
+ * A code from an invite link on the clipboard: the user sees who invited them and decides; only "确认"
+ * binds it. Completes once the question is answered (and the binding is done), or at once when the code's
+ * owner cannot be found.
+ */
+export async function confirmClipboardInvite(
+  navigator: AppNavigator,
+  code: string,
+  bind: (code: string) => Promise<unknown>,
+): Promise<void> {
+  const r = await InviteRequest.getShareInfo(code);
+  if (!r.success) return;
+  const yes = await new Promise<boolean>((resolve) =>
+    askToBind(
+      navigator,
+      readInviter(r.data),
+      () => resolve(false),
+      () => resolve(true),
+    ),
+  );
+  if (yes) await bind(code);
+}
+
 /** Shows the dialog centred; a tap outside does not close it. Completes when it closes. */
 export async function invitedDialog(navigator: AppNavigator): Promise<void> {
   await navigator.showModalRoute<void>((close) => <InvitedCodeInputPage navigator={navigator} onClose={close} />, {
@@ -84,20 +124,7 @@ export function InvitedCodeInputPage({ navigator, onClose }: { navigator: AppNav
       ToastUtils.toast(r.message);
       return;
     }
-    const owner = readInviter(r.data);
-    showCupertinoCustomDialog(navigator, onClose, '取消', {
-      customTitle: <span style={{ fontSize: 16 }}>是否绑定用户</span>,
-      customContent: (
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
-          <UserAvatar width={30} height={30} avatar={owner.userImage} name={owner.nickName} fixedSize />
-          <span style={{ fontSize: 14, fontWeight: 600, fontFamily: "HanSansRegular, 'Noto Sans CJK SC', sans-serif" }}>
-            {owner.nickName}
-          </span>
-        </div>
-      ),
-      rightText: '确认',
-      rightCallback: () => void bind(typed),
-    });
+    askToBind(navigator, readInviter(r.data), onClose, () => void bind(typed));
   };
 
   return (

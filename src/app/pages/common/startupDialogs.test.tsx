@@ -31,9 +31,23 @@ describe('runStartupDialogs', () => {
     expect(log).toEqual(['version', 'clipboard', 'newUser?', 'invited', 'ad', 'promote']);
   });
 
-  it('binds a clipboard code silently and skips the new-user check', async () => {
+  it('asks about a clipboard code and skips the new-user check', async () => {
     const { s, log } = steps({ getClipboard: async () => 'CL10001' });
     await runStartupDialogs(s);
+    expect(log).toEqual(['version', 'bind CL10001', 'ad', 'promote']);
+  });
+
+  it('holds the promotion back until the question about a clipboard code is answered', async () => {
+    let answer!: () => void;
+    const { s, log } = steps({
+      getClipboard: async () => 'CL10001',
+      bindInviteCode: (c) => new Promise<void>((r) => (answer = () => (log.push('bind ' + c), r()))),
+    });
+    const done = runStartupDialogs(s);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log).toEqual(['version']);
+    answer();
+    await done;
     expect(log).toEqual(['version', 'bind CL10001', 'ad', 'promote']);
   });
 

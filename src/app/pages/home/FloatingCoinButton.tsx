@@ -1,6 +1,6 @@
-// The draggable coin button over the app (above dialogs too), starting at the right edge, 300 down.
+// The draggable coin button over the home page, starting at the right edge, 300 down. It lives in the
+// home page's own layer, so every dialog, sheet or page opened above the home page covers it.
 import { useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { HomeImages } from '@gen/homeImages';
 
 const SIZE = 66;
@@ -15,7 +15,7 @@ export function FloatingCoinButton({ onTap }: { onTap: () => void }) {
     y: Math.min(Math.max(0, y), window.innerHeight - SIZE),
   });
 
-  return createPortal(
+  return (
     <button
       type="button"
       aria-label="我的澄币"
@@ -47,13 +47,12 @@ export function FloatingCoinButton({ onTap }: { onTap: () => void }) {
         padding: 0,
         border: 0,
         background: 'transparent',
-        zIndex: 10000,
+        zIndex: 10,
         touchAction: 'none',
         cursor: 'pointer',
       }}
     >
       <img src={HomeImages.coinLogo} alt="" draggable={false} style={{ width: SIZE, height: SIZE, display: 'block' }} />
-    </button>,
-    document.body,
+    </button>
   );
 }

@@ -20,6 +20,7 @@ import {
   BindInviteCode,
   checkDialogs,
   CommonInAppWebViewPage,
+  confirmClipboardInvite,
   installWebViewTestHook,
   invitedDialog,
 } from '@app/pages/common';
@@ -71,7 +72,12 @@ export function homeDeps(navigator: AppNavigator): HomeDeps {
       checkDialogs(
         {
           getClipboard: () => BindInviteCode.instance.getClipboard(),
-          bindInviteCode: (code) => BindInviteCode.instance.bindInviteCode(code),
+          // A clipboard code is bound only once the user has seen its owner and agreed.
+          bindInviteCode: async (code) => {
+            const invites = BindInviteCode.instance;
+            if (!invites.mayUseInviteCodes()) return;
+            await confirmClipboardInvite(navigator, code, (c) => invites.bindInviteCode(c));
+          },
           invitedDialog: () => invitedDialog(navigator),
         },
         isActive,

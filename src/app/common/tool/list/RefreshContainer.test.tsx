@@ -7,7 +7,7 @@ import { RefreshController } from './RefreshController';
 let footerInView = true;
 const observers = new Set<{ cb: IntersectionObserverCallback }>();
 class FakeObserver {
-  constructor(private readonly cb: IntersectionObserverCallback) {}
+  constructor(readonly cb: IntersectionObserverCallback) {}
   observe() {
     observers.add(this);
     const cb = this.cb;
