@@ -105,9 +105,11 @@ test.describe('home page', () => {
     await prepare(cloud);
     await loginToHome(page, cloud);
     const badge = page.getByLabel(/^未读/);
-    // The start count has landed once the coin button is up (a second after the start).
-    await expect(page.getByLabel('我的澄币')).toBeVisible();
-    const before = (await badge.count()) ? Number(await badge.textContent()) : 0;
+    const engine = (cloud.services.im as unknown as { engine: ImEngine }).engine;
+    // The badge adds pending friend requests to the unread messages.
+    const before =
+      engine.conversations.unreadBy('cl10001', { ignoreMuted: true }) + engine.friends.requests.unread('cl10001');
+    await expect(badge).toHaveText(String(before));
     await sendTexts(cloud, 'cl10002', 'cl10001', 2);
     await expect(badge).toHaveText(String(before + 2));
     await sendTexts(cloud, 'cl10002', 'cl10001', 1);
@@ -137,6 +139,42 @@ test.describe('home page', () => {
     await expect(tab(page, '消息')).toBeVisible();
     // Back on the messages tab, the coin button shows again.
     await expect(page.getByLabel('我的澄币')).toBeVisible();
+  });
+
+  test('a web page opened offline shows its own error view with a way back, and loads once online', async ({
+    page,
+    cloud,
+    shot,
+  }) => {
+    await prepare(cloud);
+    await loginToHome(page, cloud);
+    await page.context().setOffline(true);
+    await tab(page, '商城').click();
+    const failed = page.getByRole('alert').filter({ hasText: '页面加载失败' });
+    await expect(failed).toBeVisible();
+    await expect(failed.getByRole('button', { name: '重试' })).toBeVisible();
+    await expect(failed.getByRole('button', { name: '返回' })).toBeVisible();
+    await shot('web-offline-error');
+    // "重试" while still offline keeps the error view.
+    await failed.getByRole('button', { name: '重试' }).click();
+    await expect(failed).toBeVisible();
+    // The network comes back: the page loads by itself.
+    await page.context().setOffline(false);
+    const frame = page.frameLocator('iframe[title="商城"]');
+    await expect(frame.getByRole('heading', { name: '商城' })).toBeVisible();
+    await expect(failed).toHaveCount(0);
+    await shot('web-offline-recovered');
+
+    // Offline again, the coin page's error view leads back to the home page.
+    await frame.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await page.context().setOffline(true);
+    await page.getByLabel('我的澄币').click();
+    await expect(failed).toBeVisible();
+    await failed.getByRole('button', { name: '返回' }).click();
+    await expect(failed).toHaveCount(0);
+    await expect(tab(page, '消息')).toBeVisible();
+    await page.context().setOffline(false);
   });
 
   test('the coin button opens the coin page and comes back when that page closes', async ({ page, cloud, shot }) => {

@@ -17,7 +17,7 @@ import { commonUiProvider, maskAddress, ownWebOrigins, webViewHooks } from './we
 import { pickVideoFile } from './pickVideoFile';
 import { appBarLeading } from './webViewAppBar';
 import { frameSandbox, frameSource } from './webViewRules';
-import { WebViewHolder, type CommonInAppWebViewPageProps, type WebViewState } from './WebViewHolder';
+import { WebViewHolder, WebViewStatus, type CommonInAppWebViewPageProps, type WebViewState } from './WebViewHolder';
 
 export type { CommonInAppWebViewPageProps } from './WebViewHolder';
 export { frameSource } from './webViewRules';
@@ -96,24 +96,81 @@ export function WebView({ holder, state }: { holder: WebViewHolder; state: WebVi
         </header>
       ) : null}
       <div style={{ flex: 1, position: 'relative', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-        <iframe
-          // The sandbox applies from a frame's first load: another kind of address gets a fresh frame.
-          key={`${state.loadKey}:${ownPage ? 'own' : 'other'}`}
-          ref={holder.attachFrame}
-          title={state.pageTitle || title || '网页'}
-          src={frameSource(state.address)}
-          onLoad={holder.onFrameLoad}
-          sandbox={frameSandbox(ownPage)}
-          referrerPolicy="no-referrer"
-          // Own pages may use the camera and microphone; the delegation lapses when the frame leaves the origin.
-          allow={ownPage ? 'camera; microphone; fullscreen; autoplay' : 'autoplay; fullscreen'}
-          allowFullScreen
-          style={{ border: 0, width: '100%', height: '100%', display: 'block', background: 'transparent' }}
-        />
+        {state.status === WebViewStatus.failed ? (
+          <LoadFailedView onBack={showAppBar ? null : holder.closeFailed} onRetry={holder.retry} />
+        ) : (
+          <iframe
+            // The sandbox applies from a frame's first load: another kind of address gets a fresh frame.
+            key={`${state.loadKey}:${ownPage ? 'own' : 'other'}`}
+            ref={holder.attachFrame}
+            title={state.pageTitle || title || '网页'}
+            src={frameSource(state.address)}
+            onLoad={holder.onFrameLoad}
+            sandbox={frameSandbox(ownPage)}
+            referrerPolicy="no-referrer"
+            // Own pages may use the camera and microphone; the delegation lapses when the frame leaves the origin.
+            allow={ownPage ? 'camera; microphone; fullscreen; autoplay' : 'autoplay; fullscreen'}
+            allowFullScreen
+            style={{ border: 0, width: '100%', height: '100%', display: 'block', background: 'transparent' }}
+          />
+        )}
       </div>
     </div>
   );
 }
+
+/** The page's own view of a failed load: pages without an app bar have no other way back. */
+export function LoadFailedView({ onBack, onRetry }: { onBack: (() => void) | null; onRetry: () => void }) {
+  return (
+    <div role="alert" style={failedStyle}>
+      {onBack ? (
+        <button type="button" aria-label="返回" onClick={onBack} style={failedBackStyle}>
+          ‹
+        </button>
+      ) : null}
+      <div style={{ fontSize: 16, color: '#333333', marginBottom: 8 }}>页面加载失败</div>
+      <div style={{ fontSize: 13, color: '#999999', marginBottom: 24 }}>请检查网络后重试</div>
+      <button type="button" onClick={onRetry} style={retryStyle}>
+        重试
+      </button>
+    </div>
+  );
+}
+
+const failedStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: '#ffffff',
+  paddingTop: 'env(safe-area-inset-top, 0px)',
+};
+const failedBackStyle: CSSProperties = {
+  position: 'absolute',
+  top: 'env(safe-area-inset-top, 0px)',
+  left: 0,
+  width: 50,
+  height: 44,
+  border: 0,
+  background: 'transparent',
+  fontSize: 34,
+  lineHeight: 1,
+  color: '#222',
+  cursor: 'pointer',
+  padding: 0,
+};
+const retryStyle: CSSProperties = {
+  minWidth: 120,
+  height: 40,
+  border: 0,
+  borderRadius: 20,
+  background: '#FF7A1A',
+  color: '#ffffff',
+  fontSize: 15,
+  cursor: 'pointer',
+};
 
 function BarButton({ label, glyph, onClick }: { label: string; glyph: string; onClick: () => void }) {
   return (

@@ -27,8 +27,9 @@ export interface CommonInAppWebViewPageProps {
   keepOpenOnClose?: boolean;
 }
 
-/** 0 while a load runs (or before the first), 1 once the frame has loaded. */
-export const WebViewStatus = { loading: 0, loaded: 1 } as const;
+/** 0 while a load runs (or before the first), 1 once the frame has loaded, 2 when the load failed (no
+ * network, or no answer in time): the page shows its own error view instead of the browser's. */
+export const WebViewStatus = { loading: 0, loaded: 1, failed: 2 } as const;
 export type WebViewStatus = (typeof WebViewStatus)[keyof typeof WebViewStatus];
 
 export interface WebViewState {
@@ -49,6 +50,9 @@ export interface WebViewEnv {
   nextFrame(fn: () => void): void;
   /** The origin of the app itself. */
   appOrigin: string;
+  /** Whether the device has a network now, and every change of it; the answer ends the watch. */
+  online(): boolean;
+  onOnlineChange(fn: (online: boolean) => void): () => void;
 }
 
 export interface WebViewDeps {
@@ -70,6 +74,8 @@ export interface WebViewDeps {
 export const VERSION_UPDATE_DELAY_MS = 500;
 export const BRIDGE_SILENCE_MS = 800;
 export const RETURN_PING_MS = 1000;
+/** A load that has not finished by then counts as failed. */
+export const LOAD_TIMEOUT_MS = 20_000;
 
 function browserEnv(): WebViewEnv {
   return {
@@ -77,6 +83,17 @@ function browserEnv(): WebViewEnv {
     window,
     nextFrame: (fn) => void requestAnimationFrame(fn),
     appOrigin: location.origin,
+    online: () => navigator.onLine,
+    onOnlineChange: (fn) => {
+      const on = () => fn(true);
+      const off = () => fn(false);
+      window.addEventListener('online', on);
+      window.addEventListener('offline', off);
+      return () => {
+        window.removeEventListener('online', on);
+        window.removeEventListener('offline', off);
+      };
+    },
   };
 }
 
@@ -92,6 +109,8 @@ export class WebViewHolder extends Holder<WebViewState> {
   private lastReportedHref: string | null = null;
   private videoServer: VideoServer | null = null;
   private readonly commands: BridgeCommandContext;
+  /** Counts loads, so the time-out of an earlier one does nothing. */
+  private loadSeq = 0;
 
   constructor(
     readonly props: CommonInAppWebViewPageProps,
@@ -119,6 +138,8 @@ export class WebViewHolder extends Holder<WebViewState> {
     });
     this.observeAppState();
     this.observeMetrics();
+    this.observeNetwork();
+    this.startLoad();
     void this.update();
   }
 
@@ -171,6 +192,37 @@ export class WebViewHolder extends Holder<WebViewState> {
   private load(address: string, reload = false): void {
     this.bridge.setAddress(address);
     this.emit((s) => ({ ...s, address, status: WebViewStatus.loading, loadKey: s.loadKey + (reload ? 1 : 0) }));
+    this.startLoad();
+  }
+
+  /** Without a network the load fails at once; otherwise it fails when it has not finished in time. */
+  private startLoad(): void {
+    const seq = ++this.loadSeq;
+    if (!this.env.online()) return this.fail();
+    this.later(LOAD_TIMEOUT_MS, () => {
+      if (seq === this.loadSeq && this.snapshot.status === WebViewStatus.loading) this.fail();
+    });
+  }
+
+  private fail(): void {
+    if (this.snapshot.status !== WebViewStatus.failed) this.emit({ status: WebViewStatus.failed });
+  }
+
+  /** "重试" on the error view (and a network that came back): a fresh frame on the current address. */
+  readonly retry = (): void => {
+    if (this.disposed) return;
+    this.emit((s) => ({ ...s, status: WebViewStatus.loading, loadKey: s.loadKey + 1 }));
+    this.startLoad();
+  };
+
+  private observeNetwork(): void {
+    this.own({
+      cancel: this.env.onOnlineChange((online) => {
+        const status = this.snapshot.status;
+        if (!online && status === WebViewStatus.loading) this.fail();
+        else if (online && status === WebViewStatus.failed) this.retry();
+      }),
+    });
   }
 
   /** The installed version may differ from the stored one: reload with it. */
@@ -247,6 +299,8 @@ export class WebViewHolder extends Holder<WebViewState> {
   };
 
   readonly onFrameLoad = (): void => {
+    // Offline, what loaded is the browser's own error page.
+    if (!this.env.online()) return this.fail();
     this.statusSinceLoad = false;
     this.bridgeMissing = false;
     this.bridge.attach(this.frame?.contentWindow ?? null);
@@ -274,6 +328,9 @@ export class WebViewHolder extends Holder<WebViewState> {
   };
 
   readonly historyBack = (): void => void this.bridge.historyBack();
+
+  /** The error view's back button: the page never loaded, so it just goes. */
+  readonly closeFailed = (): void => this.close();
 
   private async pickVideo(): Promise<void> {
     const file = await this.deps.pickVideoFile();

@@ -74,7 +74,17 @@ export function HomeView({ state, fontScale, pages, onTap, onDoubleTap, onTapFlo
   });
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#fff',
+        // Its own stacking context: the coin button floats over the tabs, never over layers opened above.
+        isolation: 'isolate',
+      }}
+    >
       <main style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
         {tabs.map((tab, i) => (
           <section
