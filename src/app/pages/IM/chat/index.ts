@@ -1,0 +1,2 @@
+// What other features may use of the chat: the kit's configuration and the message helpers.
+export { ChatKitClient, ChatUIConfig, PopToolMenuConfig, type PushPayloadMap } from './tools/ChatKitClient';
