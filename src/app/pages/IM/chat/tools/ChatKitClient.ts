@@ -2,9 +2,8 @@
 // push payload builder and the long-press menu switches. Every chat reads it.
 import { ImClient, type ImMessage } from '@platform/im';
 import type { ReactNode } from 'react';
-import type { PushPayload } from '@app/pages/home/pushPayload';
 /** The push payload map the home page builds (its JSON text goes with every message). */
-export type PushPayloadMap = PushPayload;
+export type PushPayloadMap = { readonly [key: string]: unknown };
 
 export class PopToolMenuConfig {
   constructor(
