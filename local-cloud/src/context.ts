@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { CloudSettings } from './settings.ts';
 import type { SharedState } from './state/shared.ts';
+import type { CloudDb } from './state/db.ts';
 
 export type ListenerName = 'im' | 'business' | 'shop' | 'web' | 'other' | 'app' | 'control';
 
@@ -24,6 +25,10 @@ export interface CloudContext {
   /** Origins allowed to call the APIs and to frame the web pages. */
   appOrigins(): string[];
   log(line: string): void;
+  /** The durable state (null: memory only). */
+  db: CloudDb | null;
+  /** True when the state was read back from the database at start (nothing is seeded). */
+  restored: boolean;
 }
 
 /** A feature of the stand-in mounted on one or more listeners. */

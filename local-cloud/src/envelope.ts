@@ -197,8 +197,8 @@ export interface ApiServiceOptions<C extends { kind: CallerKind }> {
   check(route: ApiRoute<C>, caller: C, path: string): void;
   /** A forced expiry switch that applies to this path (shop only). */
   forcedExpiry?(path: string): Envelope | null;
-  /** Told after every answered request (the state file's save). */
-  after?(): void;
+  /** Writes the request's changes to the database; called before anything is answered. */
+  commit?(): void;
   /** Non-API paths of the listener (static media); true when answered. */
   extra?(req: IncomingMessage, res: ServerResponse, path: string): boolean | Promise<boolean>;
 }
@@ -230,10 +230,10 @@ export function apiHandler<C extends { kind: CallerKind }>(o: ApiServiceOptions<
       const kind = caller?.kind ?? 'none';
       o.log(`[${listener}#${index}] ${req.method} ${path}${maskQuery(url.searchParams)} ${kind} ${code} ${ms}ms`);
       o.switches.record({ time: started, listener, index, method: req.method ?? '', path, caller: kind, code, ms });
-      o.after?.();
     };
     const forcedStatus = o.switches.statusFor(listener, path);
     if (forcedStatus) {
+      o.commit?.();
       code = String(forcedStatus.status);
       res.writeHead(forcedStatus.status, { 'Content-Type': 'text/plain; charset=utf-8', ...(cors ?? {}) });
       res.end(`status ${forcedStatus.status}`);
@@ -270,6 +270,7 @@ export function apiHandler<C extends { kind: CallerKind }>(o: ApiServiceOptions<
       env = { code: err.code, msg: err.message, data: err.data };
     }
     code = env.code;
+    o.commit?.();
     const malform = o.switches.malformFor(o.backend, path);
     const headers = cors ?? {};
     if (malform?.kind === 'status204') {

@@ -11,6 +11,7 @@ import { createWebService } from './web/index.ts';
 import { createAppStaticService } from './appStatic.ts';
 import { randomBytes } from 'node:crypto';
 import { backendOf } from './state/backend.ts';
+import { CloudDb } from './state/db.ts';
 import { controlHandler, type Switches } from './control.ts';
 import type { SmsGateway } from './sms.ts';
 
@@ -56,6 +57,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     host: '127.0.0.1',
   } as CloudSettings;
   if (options.smsCode) settings.smsFixedCode = options.smsCode;
+  // Tests and tools run on a fresh database of their own unless they name a file (null: memory only).
+  if (settings.database === null && options.database === undefined) settings.database = ':memory:';
   if (settings.smsFixedCode) console.warn('[local-cloud] warning: every SMS code is fixed (test setting)');
 
   const urls: LocalCloudUrls = {
@@ -67,9 +70,14 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     app: null,
     control: null,
   };
+  const db = settings.database ? new CloudDb(settings.database) : null;
+  const state = new SharedState();
+  if (db) db.register(state);
   const ctx: CloudContext = {
     settings,
-    state: new SharedState(),
+    state,
+    db,
+    restored: false,
     urls,
     appOrigins: () => (urls.app ? [...settings.appOrigins, urls.app] : settings.appOrigins),
     log: (line) => {
@@ -140,7 +148,13 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
     throw err;
   }
+  if (db?.saved) {
+    db.loadAll();
+    ctx.restored = true;
+  }
   for (const s of Object.values(services)) await s.ready?.();
+  db?.touch();
+  db?.commit();
 
   const backend = backendOf(ctx);
   const businessUp = async () => {
@@ -187,7 +201,11 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       void businessUp();
       // Shared accounts first: each service then seeds its own part again.
       ctx.state.clear();
+      db?.clear();
+      ctx.restored = false;
       for (const s of Object.values(services)) s.reset?.();
+      db?.touch();
+      db?.commit();
     },
     async stop() {
       for (const s of Object.values(services)) await s.stop?.();
@@ -200,6 +218,9 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
             }),
         ),
       );
+      db?.touch();
+      db?.commit();
+      db?.close();
     },
   };
   return cloud;

@@ -19,7 +19,8 @@ export interface CloudSettings {
   promo: boolean;
   latencyMs: number;
   appOrigins: string[];
-  stateFile: string | null;
+  /** The SQLite file of the durable state (":memory:" for a throw-away one; null: memory only). */
+  database: string | null;
   dataDir: string;
   log: 'silent' | 'info' | 'debug';
 }
@@ -49,7 +50,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CloudSett
     promo: env.LC_PROMO !== '0',
     latencyMs: int(env.LC_LATENCY_MS, 0),
     appOrigins: (env.LC_APP_ORIGINS ?? 'http://localhost:5173,http://127.0.0.1:5173').split(',').map((s) => s.trim()),
-    stateFile: env.LC_STATE_FILE || null,
+    database: env.LC_DATABASE || null,
     dataDir: env.LC_DATA_DIR ?? 'local-cloud/.data',
     log: env.LC_LOG === 'debug' ? 'debug' : env.LC_LOG === 'silent' ? 'silent' : 'info',
   };

@@ -1,4 +1,4 @@
-// No answer, request-log line, switch log or state file ever carries an SMS code or a token.
+// No answer, request-log line, switch log or database file ever carries an SMS code or a token.
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,17 +8,17 @@ import { startCloud } from './helpers.ts';
 
 const TOKEN = /(imt|sht)_[A-Za-z0-9_-]{20,}/g;
 
-describe('secrets stay out of answers, logs and the state file', () => {
+describe('secrets stay out of answers, logs and the database', () => {
   let cloud: LocalCloud;
   const lines: string[] = [];
   const codes: string[] = [];
   const answers: { path: string; text: string }[] = [];
-  const stateFile = join(mkdtempSync(join(tmpdir(), 'lc-state-')), 'state.json');
+  const database = join(mkdtempSync(join(tmpdir(), 'lc-state-')), 'cloud.db');
 
   beforeAll(async () => {
     for (const m of ['log', 'warn', 'error', 'info'] as const)
       vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')));
-    cloud = await startCloud({ smsCode: undefined, smsFixedCode: null, log: 'info', stateFile });
+    cloud = await startCloud({ smsCode: undefined, smsFixedCode: null, log: 'info', database });
     cloud.sms.onSend(({ code }) => codes.push(code));
   });
   afterAll(async () => {
@@ -76,18 +76,23 @@ describe('secrets stay out of answers, logs and the state file', () => {
     ).toBe(true);
     expect(JSON.stringify(cloud.control!.requests())).not.toMatch(TOKEN);
 
-    const file = readFileSync(stateFile, 'utf8');
+    const file = readFileSync(database, 'latin1');
     expect(file).not.toMatch(TOKEN);
     for (const c of codes) expect(file).not.toContain(`"${c}"`);
-    expect(JSON.parse(file).users.find((u: { userId: string }) => u.userId === '10001').mobile).toBe('13700000001');
+    expect(file).toContain('"mobile":"13700000001"');
+    imToken = im;
   });
+  let imToken = '';
 
-  it('a restart from the state file keeps the data but no session', async () => {
-    const again = await startCloud({ stateFile });
+  it('a restart from the database keeps the data and the session, and the token only as its hash', async () => {
+    const again = await startCloud({ database });
     try {
       const B = again.urls.business[0];
-      const env = await (await fetch(`${B}/p/user/imUserInfo?userId=10001`)).json();
-      expect(env.code).toBe('401');
+      const env = await (
+        await fetch(`${B}/p/user/imUserInfo?userId=10001`, { headers: { Authorization: imToken } })
+      ).json();
+      expect(env.code).toBe('00000');
+      expect(env.data.userInfo.userMobile).toBe('13700000001');
       await fetch(`${B}/getVerifyCode?phoneNumber=13700000001`);
       const login = await (
         await fetch(`${B}/appLogin`, json({ socialType: 3, phoneNumber: '13700000001', verifyCode: '123456' }))

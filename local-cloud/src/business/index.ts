@@ -32,22 +32,21 @@ export function createBusinessService(ctx: CloudContext): CloudService {
     origins: () => ctx.appOrigins(),
     resolve: (req) => resolveBusinessCaller(b, authorization(req)),
     check: (route, caller, path) => void requireBusiness(caller, route.auth as BusinessAuth, path),
-    after: () => b.stateFile?.touch(),
+    commit: () => {
+      ctx.db?.touch();
+      ctx.db?.commit();
+    },
   });
   return {
     handle: (listener, req, res, index) => handle(listener, req, res, index),
     ready() {
-      if (!b.stateFile?.load()) b.store.seed();
-    },
-    stop() {
-      b.stateFile?.save();
+      if (!ctx.restored) b.store.seed();
     },
     reset() {
       b.switches.clear();
       b.sms.reset();
       b.store.clockOffsetMs = 0;
       b.store.seed();
-      b.stateFile?.touch();
     },
   };
 }

@@ -95,6 +95,8 @@ export class ImAdmin {
     const url = new URL(req.url ?? '/', 'http://x');
     if (!url.pathname.startsWith('/__admin/')) return false;
     const answer = (status: number, body: unknown) => {
+      this.engine.db?.touch();
+      this.engine.commit();
       res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
       res.end(JSON.stringify(body));
       return true;

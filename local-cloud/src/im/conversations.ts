@@ -9,6 +9,7 @@ import {
 } from '../../../src/platform/im/protocol.ts';
 import type { ImEngine, OpContext } from './engine.ts';
 import { parseConversationId, type StoredMessage } from './messages.ts';
+import type { CloudDb } from '../state/db.ts';
 
 export interface ConvRecord {
   type: 1 | 2;
@@ -28,6 +29,8 @@ const bad = { code: 414, errorDetails: '参数错误' };
 
 export class ConversationStore {
   private byAcc = new Map<string, Map<string, ConvRecord>>();
+  /** "acc\u0000key" of the records changed since the last commit. */
+  private dirty = new Set<string>();
 
   constructor(private readonly engine: ImEngine) {
     engine.handle(ImOp.conversationList, (ctx, a) => this.list(ctx, a as { offset?: unknown; limit?: unknown }));
@@ -97,6 +100,36 @@ export class ConversationStore {
 
   reset(): void {
     this.byAcc.clear();
+    this.dirty.clear();
+  }
+
+  private touched(accId: string, key: string): void {
+    if (this.engine.db) this.dirty.add(`${accId}\u0000${key}`);
+  }
+
+  save(db: CloudDb): void {
+    for (const id of this.dirty) {
+      const [acc, key] = id.split('\u0000');
+      const c = this.get(acc, key);
+      if (!c) db.remove('conv', id);
+      else {
+        const { last, ...rest } = c;
+        db.put('conv', id, last ? { ...rest, lastId: last.clientId } : rest);
+      }
+    }
+    this.dirty.clear();
+  }
+
+  load(db: CloudDb): void {
+    this.reset();
+    for (const r of db.rows<Omit<ConvRecord, 'last'> & { lastId?: string }>('conv')) {
+      const [acc, key] = r.key.split('\u0000');
+      const { lastId, ...rest } = r.value;
+      const c: ConvRecord = rest;
+      const last = lastId ? this.engine.messages.byClientId(lastId) : undefined;
+      if (last) c.last = last;
+      this.map(acc).set(key, c);
+    }
   }
 
   /** A conversation id of the caller's, parsed; undefined when malformed or another account's. */
@@ -125,6 +158,7 @@ export class ConversationStore {
     if (!c) {
       c = { type, target, createTime: time, updateTime: time, stickTop: false, unread: 0 };
       this.map(accId).set(key, c);
+      this.touched(accId, key);
       this.engine.emit(accId, ImEvent.conversationCreated, this.toIm(accId, c));
     }
     return c;
@@ -179,11 +213,13 @@ export class ConversationStore {
     const c = this.get(accId, key);
     if (!c) return;
     this.map(accId).delete(key);
+    this.touched(accId, key);
     this.engine.emit(accId, ImEvent.conversationDeleted, [`${accId}|${key}`]);
     if (c.unread > 0) this.emitTotal(accId);
   }
 
   changed(accId: string, c: ConvRecord, unreadChanged = false): void {
+    this.touched(accId, `${c.type}|${c.target}`);
     this.engine.emit(accId, ImEvent.conversationChanged, [this.toIm(accId, c)]);
     if (unreadChanged) this.emitTotal(accId);
   }

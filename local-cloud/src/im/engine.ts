@@ -25,6 +25,40 @@ import { CallService } from './calls.ts';
 import { FileStore } from './files.ts';
 import { registerConfig } from './config.ts';
 import { ImAdmin } from './admin.ts';
+import type { CloudDb, DurablePart } from '../state/db.ts';
+
+/** Operations that only read: no commit follows them. */
+const READS = new Set<string>([
+  ImOp.selfProfile,
+  ImOp.history,
+  ImOp.byClientIds,
+  ImOp.byRefers,
+  ImOp.search,
+  ImOp.pins,
+  ImOp.getP2pReceipt,
+  ImOp.getTeamReceipts,
+  ImOp.getTeamReceiptDetail,
+  ImOp.conversationList,
+  ImOp.conversation,
+  ImOp.unreadByFilter,
+  ImOp.aiUsers,
+  ImOp.getP2pMute,
+  ImOp.getTeamMute,
+  ImOp.getNotifySetting,
+  ImOp.getUsers,
+  ImOp.blockList,
+  ImOp.friends,
+  ImOp.friendsByIds,
+  ImOp.applications,
+  ImOp.applicationUnread,
+  ImOp.joinedTeams,
+  ImOp.teamInfo,
+  ImOp.teamMembers,
+  ImOp.teamMember,
+  ImOp.teamMembersByIds,
+  ImOp.teamMemberList,
+  ImOp.searchTeams,
+]);
 
 export interface ImCloudSettings {
   revokeWindowMs: number;
@@ -45,6 +79,10 @@ export interface ImCloudSettings {
   callRingTimeoutMs: number;
   /** Largest upload in bytes. */
   maxUploadBytes: number;
+  /** Bytes of files one account may keep. */
+  uploadQuotaBytes: number;
+  /** Where uploaded files are kept (a temporary folder when absent). */
+  filesDir?: string;
 }
 
 export const defaultImCloudSettings = (): ImCloudSettings => ({
@@ -61,6 +99,7 @@ export const defaultImCloudSettings = (): ImCloudSettings => ({
   aiEnabled: true,
   callRingTimeoutMs: 60_000,
   maxUploadBytes: 209_715_200,
+  uploadQuotaBytes: 2 * 1024 ** 3,
 });
 
 export interface ImEngineOptions {
@@ -75,11 +114,15 @@ export interface ImEngineOptions {
    * every replay write the same bytes, never encoding them again).
    */
   encodeEvents?: boolean;
+  /** Durable state: every change is committed here before it is answered. */
+  db?: CloudDb;
 }
 
 /** A sink that can take an event already encoded to UTF-8 (a text frame's bytes). */
 export interface ImWireSink extends ImFrameSink {
   sendBytes?(bytes: Uint8Array): void;
+  /** The sink holds what it is given and has the engine commit before anything leaves. */
+  commitsFirst?: boolean;
 }
 
 export interface Session {
@@ -176,6 +219,15 @@ export class Connection implements ImCloudConnection {
   }
 }
 
+type EventRow = Pick<LoggedEvent, 'time' | 'text' | 'key' | 'onlyDevice' | 'exceptDevice'>;
+const rowOf = ({ time, text, key, onlyDevice, exceptDevice }: LoggedEvent): EventRow => ({
+  time,
+  text,
+  ...(key !== undefined ? { key } : {}),
+  ...(onlyDevice !== undefined ? { onlyDevice } : {}),
+  ...(exceptDevice !== undefined ? { exceptDevice } : {}),
+});
+
 /** Events whose later copy makes this one obsolete share a key. */
 function supersedeKey(stream: string, payload: unknown): string | undefined {
   if (stream === ImEvent.totalUnread) return stream;
@@ -197,6 +249,7 @@ export class ImEngine implements ImCloudEndpoint {
   private readonly logs = new Map<string, AccountLog>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly encodeEvents: boolean;
+  readonly db: CloudDb | undefined;
 
   readonly users: UserStore;
   readonly conversations: ConversationStore;
@@ -215,6 +268,7 @@ export class ImEngine implements ImCloudEndpoint {
     this.httpBase = opts.httpBase ?? (() => 'http://127.0.0.1');
     this.log = opts.log ?? (() => {});
     this.encodeEvents = opts.encodeEvents ?? false;
+    this.db = opts.db;
     this.users = new UserStore(this);
     this.friends = new FriendStore(this);
     this.teams = new TeamStore(this);
@@ -225,10 +279,37 @@ export class ImEngine implements ImCloudEndpoint {
     this.files = new FileStore(this);
     registerConfig(this);
     this.admin = new ImAdmin(this);
+    this.db?.register(this.durablePart());
     this.handle(ImOp.logout, (ctx) => {
       this.endSession(ctx.session);
       return { code: 200 };
     });
+  }
+
+  /** The engine's records in the database: each store's, then the event logs. */
+  private durablePart(): DurablePart {
+    const stores = () => [this.users, this.friends, this.teams, this.messages, this.conversations, this.files];
+    return {
+      save: (db, full) => {
+        for (const s of stores()) s.save(db, full);
+      },
+      load: (db) => {
+        for (const s of stores()) s.load(db);
+        this.logs.clear();
+        for (const r of db.eventRows()) {
+          const log = this.logOf(r.acc);
+          const e: LoggedEvent = { seq: r.seq, ...(JSON.parse(r.json) as EventRow) };
+          if (this.encodeEvents) e.bytes = Buffer.from(e.text);
+          if (e.key) {
+            const prev = log.latestByKey.get(e.key);
+            if (prev) prev.next = e;
+            log.latestByKey.set(e.key, e);
+          }
+          log.events.push(e);
+          log.seq = r.seq;
+        }
+      },
+    };
   }
 
   /** Registers the handler of an operation (one per name). */
@@ -245,13 +326,27 @@ export class ImEngine implements ImCloudEndpoint {
   schedule(ms: number, fn: () => void): void {
     const t = setTimeout(() => {
       this.timers.delete(t);
-      fn();
+      this.db?.touch('im');
+      try {
+        fn();
+      } finally {
+        this.commit();
+      }
     }, ms);
     this.timers.add(t);
   }
 
+  /** Writes what changed to the database (nothing leaves before this returns). */
+  commit(): void {
+    this.db?.commit();
+  }
+
   dispatch(conn: Connection, frame: ImRequestFrame): void {
-    const answer = (result: ImResult<unknown>) => conn.write({ id: frame.id, result });
+    const writes = !READS.has(frame.op);
+    const answer = (result: ImResult<unknown>) => {
+      if (writes && !conn.sink.commitsFirst) this.commit();
+      conn.write({ id: frame.id, result });
+    };
     if (frame.op === ImOp.login) {
       answer(this.login(conn, frame.args as ImLoginArgs));
       const s = conn.session;
@@ -269,6 +364,7 @@ export class ImEngine implements ImCloudEndpoint {
       return;
     }
     const ctx: OpContext = { accId: session.accId, deviceId: session.deviceId, session };
+    if (writes) this.db?.touch('im');
     try {
       const r = fn(ctx, frame.args ?? {});
       if (r instanceof Promise)
@@ -286,7 +382,7 @@ export class ImEngine implements ImCloudEndpoint {
   private login(conn: Connection, args: ImLoginArgs): ImResult<ImLoginAnswer> {
     if (!args || typeof args.accountId !== 'string' || typeof args.token !== 'string' || !args.deviceId)
       return { code: 414, errorDetails: '参数错误' };
-    const rec = this.shared.imTokens.get(args.token);
+    const rec = this.shared.tokenRecord(args.token);
     if (rec && rec.accId === args.accountId && rec.revoked) return { code: 417, errorDetails: '登录凭证已失效' };
     const live = this.shared.resolveImToken(args.token);
     const acc = this.shared.accounts.get(args.accountId);
@@ -394,18 +490,21 @@ export class ImEngine implements ImCloudEndpoint {
     if (opts.exceptDevice !== undefined) e.exceptDevice = opts.exceptDevice;
     if (this.encodeEvents) e.bytes = Buffer.from(e.text);
     log.events.push(e);
-    this.trim(log);
+    this.db?.appendEvent(accId, seq, JSON.stringify(rowOf(e)));
+    this.trim(accId, log);
     if (s && this.targets(e, s.deviceId)) s.conn.writeEvent(e);
   }
 
-  private trim(log: AccountLog): void {
+  private trim(accId: string, log: AccountLog): void {
     const { replayMaxEvents, replayMaxAgeMs } = this.settings;
     const minTime = this.now() - replayMaxAgeMs;
+    const head = log.head;
     while (
       log.head < log.events.length &&
       (log.events.length - log.head > replayMaxEvents || log.events[log.head].time < minTime)
     )
       log.head++;
+    if (this.db && log.head !== head && log.events[log.head]) this.db.trimEvents(accId, log.events[log.head].seq);
     if (log.head > 4096 && log.head * 2 > log.events.length) {
       log.events = log.events.slice(log.head);
       log.head = 0;
@@ -465,6 +564,7 @@ export class ImEngine implements ImCloudEndpoint {
   }
 
   stop(): void {
+    this.files.stop();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     for (const s of [...this.sessions.values()]) s.conn.end();

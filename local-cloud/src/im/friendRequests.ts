@@ -9,6 +9,7 @@ import {
 } from '../../../src/platform/im/protocol.ts';
 import type { ImEngine, OpContext } from './engine.ts';
 import type { FriendStore } from './friends.ts';
+import type { CloudDb } from '../state/db.ts';
 
 export const REQUEST_MAX_AGE_MS = 7 * 24 * 3600_000;
 
@@ -60,6 +61,14 @@ export class FriendRequestStore {
 
   reset(): void {
     this.list = [];
+  }
+
+  save(db: CloudDb): void {
+    db.putIfChanged('friendRequests', 'all', this.list);
+  }
+
+  load(db: CloudDb): void {
+    this.list = db.row<RequestRecord[]>('friendRequests', 'all') ?? [];
   }
 
   private visible(accId: string, r: RequestRecord): boolean {

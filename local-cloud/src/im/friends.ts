@@ -9,6 +9,7 @@ import {
 } from '../../../src/platform/im/protocol.ts';
 import type { ImEngine, OpContext } from './engine.ts';
 import { FriendRequestStore } from './friendRequests.ts';
+import type { CloudDb } from '../state/db.ts';
 
 export interface FriendRecord {
   alias?: string;
@@ -57,6 +58,22 @@ export class FriendStore {
     this.blocks.clear();
     this.keptAliases.clear();
     this.requests.reset();
+  }
+
+  save(db: CloudDb, full: boolean): void {
+    if (!full) return;
+    for (const [acc, m] of this.friends) db.putIfChanged('friends', acc, m);
+    for (const [acc, m] of this.blocks) db.putIfChanged('blocks', acc, m);
+    for (const [acc, m] of this.keptAliases) db.putIfChanged('aliases', acc, m);
+    this.requests.save(db);
+  }
+
+  load(db: CloudDb): void {
+    this.reset();
+    for (const r of db.rows<Map<string, FriendRecord>>('friends')) this.friends.set(r.key, r.value);
+    for (const r of db.rows<Set<string>>('blocks')) this.blocks.set(r.key, r.value);
+    for (const r of db.rows<Map<string, string>>('aliases')) this.keptAliases.set(r.key, r.value);
+    this.requests.load(db);
   }
 
   friendsOf(accId: string): string[] {

@@ -1,5 +1,6 @@
 // The IM side of the local cloud: the engine behind a WebSocket on the im listener, and file storage over
 // HTTP on the same port.
+import { join } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { CloudContext, CloudService } from '../context.ts';
 import { ImEngine, type ImCloudSettings } from './engine.ts';
@@ -24,10 +25,23 @@ function batchBytes(frames: Array<string | Uint8Array>): Buffer {
   return Buffer.concat(parts);
 }
 
-export function createImService(ctx: CloudContext, settings: Partial<ImCloudSettings> = {}): ImCloudService {
+export interface ImServiceOptions {
+  /** A socket that answers no ping for this long is dropped (0: no pings). */
+  pingIntervalMs?: number;
+}
+
+export function createImService(
+  ctx: CloudContext,
+  settings: Partial<ImCloudSettings> = {},
+  opts: ImServiceOptions = {},
+): ImCloudService {
   const engine = new ImEngine({
     shared: ctx.state,
-    settings,
+    settings: {
+      ...(ctx.db && ctx.db.file !== ':memory:' ? { filesDir: join(ctx.settings.dataDir, 'im-files') } : {}),
+      ...settings,
+    },
+    ...(ctx.db ? { db: ctx.db } : {}),
     httpBase: () => ctx.urls.im.replace(/^ws/, 'http'),
     log: (l) => ctx.log(l),
     encodeEvents: true,
@@ -37,37 +51,75 @@ export function createImService(ctx: CloudContext, settings: Partial<ImCloudSett
     engine.kick(accId, /cancel/i.test(reason) ? 'accountCancelled' : 'serverKick');
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
   const sockets = new Set<WebSocket>();
+  const alive = new WeakMap<WebSocket, boolean>();
+  const pingMs = opts.pingIntervalMs ?? 15_000;
+  // Each round, a socket that did not answer the last ping is dropped; the others are pinged again.
+  const pinger =
+    pingMs > 0
+      ? setInterval(() => {
+          for (const ws of sockets) {
+            if (alive.get(ws) === false) {
+              ws.terminate();
+              continue;
+            }
+            alive.set(ws, false);
+            ws.ping();
+          }
+        }, pingMs)
+      : null;
+  pinger?.unref();
+
+  // Frames written in one turn go out as one batch (a JSON array), which the layer unpacks in order.
+  // Logged events come already encoded; the batch is put together from their bytes as they are.
+  // Nothing leaves before its changes are committed, and the other sockets' frames (the fan-out of a
+  // send) leave before the answer to the socket that asked.
+  const queues = new Map<WebSocket, Array<string | Uint8Array>>();
+  let scheduled = false;
+  const flushAll = (last?: WebSocket) => {
+    scheduled = false;
+    if (!queues.size) return;
+    engine.commit();
+    const order = [...queues.keys()].filter((w) => w !== last);
+    if (last && queues.has(last)) order.push(last);
+    for (const ws of order) {
+      const q = queues.get(ws)!;
+      queues.delete(ws);
+      if (ws.readyState === ws.OPEN) ws.send(q.length === 1 ? q[0] : batchBytes(q), { binary: false });
+    }
+  };
 
   wss.on('connection', (ws: WebSocket) => {
     sockets.add(ws);
-    // Frames written in one turn go out as one batch (a JSON array), which the layer unpacks in order.
-    // Logged events come already encoded; the batch is put together from their bytes as they are.
-    let queue: Array<string | Uint8Array> = [];
-    const flush = () => {
-      const q = queue;
-      queue = [];
-      if (ws.readyState !== ws.OPEN || !q.length) return;
-      ws.send(q.length === 1 ? q[0] : batchBytes(q), { binary: false });
-    };
+    alive.set(ws, true);
+    ws.on('pong', () => alive.set(ws, true));
     const push = (frame: string | Uint8Array) => {
-      if (queue.push(frame) === 1) setImmediate(flush);
+      const q = queues.get(ws);
+      if (q) q.push(frame);
+      else queues.set(ws, [frame]);
+      if (!scheduled) {
+        scheduled = true;
+        setImmediate(flushAll);
+      }
     };
     const conn = engine.connect({
       send: push,
       sendBytes: push,
+      commitsFirst: true,
       close: () => {
-        flush();
+        flushAll();
         ws.close();
       },
     });
     ws.on('message', (data, isBinary) => {
+      alive.set(ws, true);
       if (isBinary) return;
       conn.receive(data.toString());
       // What the frames answered at once (a login with its replay) goes out now, not a turn later.
-      flush();
+      flushAll(ws);
     });
     ws.on('close', () => {
       sockets.delete(ws);
+      queues.delete(ws);
       conn.closed();
     });
     ws.on('error', () => ws.terminate());
@@ -78,7 +130,7 @@ export function createImService(ctx: CloudContext, settings: Partial<ImCloudSett
   return {
     engine,
     ready() {
-      seed();
+      if (!ctx.restored) seed();
     },
     upgrade(_listener, req, socket, head) {
       const origin = req.headers.origin;
@@ -95,6 +147,7 @@ export function createImService(ctx: CloudContext, settings: Partial<ImCloudSett
       seed();
     },
     stop() {
+      if (pinger) clearInterval(pinger);
       engine.stop();
       for (const s of sockets) s.terminate();
       wss.close();

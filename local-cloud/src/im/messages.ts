@@ -20,6 +20,7 @@ import {
   type ImResult,
 } from '../../../src/platform/im/protocol.ts';
 import type { ImEngine, OpContext } from './engine.ts';
+import type { CloudDb } from '../state/db.ts';
 
 export interface StoredRefer {
   senderId: string;
@@ -127,6 +128,9 @@ export class MessageStore {
   private pinsByConv = new Map<string, Map<string, PinRecord>>();
   private p2pRead = new Map<string, number>();
   private collections = new Map<string, StoredMessage[]>();
+  /** Changed since the last commit. */
+  private dirtyMessages = new Set<StoredMessage>();
+  private dirtyDevices = new Set<string>();
 
   constructor(private readonly engine: ImEngine) {
     const h = engine.handle.bind(engine);
@@ -207,6 +211,78 @@ export class MessageStore {
       this.collections,
     ] as Map<unknown, unknown>[])
       m.clear();
+    this.dirtyMessages.clear();
+    this.dirtyDevices.clear();
+  }
+
+  save(db: CloudDb, full: boolean): void {
+    for (const m of this.dirtyMessages) {
+      const now = this.byClient.get(m.clientId);
+      if (now === m) db.put('msg', m.clientId, m);
+      else if (!now) db.remove('msg', m.clientId);
+    }
+    this.dirtyMessages.clear();
+    for (const k of this.dirtyDevices) {
+      const d = this.devices.get(k);
+      if (d) db.putIfChanged('device', k, d);
+    }
+    this.dirtyDevices.clear();
+    if (!full) return;
+    for (const [ck, pins] of this.pinsByConv)
+      db.putIfChanged(
+        'pins',
+        ck,
+        [...pins.values()].map(({ m, ...r }) => ({ ...r, clientId: m.clientId })),
+      );
+    for (const [acc, list] of this.collections)
+      db.putIfChanged(
+        'collection',
+        acc,
+        list.map((m) => m.clientId),
+      );
+    db.putIfChanged('p2pRead', 'all', this.p2pRead);
+  }
+
+  load(db: CloudDb): void {
+    this.reset();
+    const rows = db.rows<StoredMessage>('msg').map((r) => r.value);
+    rows.sort((a, b) => a.order - b.order);
+    for (const m of rows) {
+      this.order = Math.max(this.order, m.order);
+      if (/^\d+$/.test(m.serverId)) this.serverSeq = Math.max(this.serverSeq, Number(m.serverId));
+      for (const h of m.holders) this.insertSorted(this.histOf(h, this.keyFor(h, m), true)!, m);
+      this.byClient.set(m.clientId, m);
+      if (m.serverId !== '0') this.byServer.set(m.serverId, m);
+      const ck = this.canonicalKey(m);
+      this.lastTime.set(ck, Math.max(this.lastTime.get(ck) ?? 0, m.createTime));
+    }
+    for (const r of db.rows<DeviceData>('device')) {
+      this.devices.set(r.key, r.value);
+      for (const l of r.value.local.values()) for (const e of l) this.order = Math.max(this.order, e.order);
+    }
+    for (const r of db.rows<Array<Omit<PinRecord, 'm'> & { clientId: string }>>('pins')) {
+      const pins = new Map<string, PinRecord>();
+      for (const { clientId, ...p } of r.value) {
+        const m = this.byClient.get(clientId);
+        if (m) pins.set(clientId, { ...p, m });
+      }
+      this.pinsByConv.set(r.key, pins);
+    }
+    for (const r of db.rows<string[]>('collection'))
+      this.collections.set(
+        r.key,
+        r.value.map((id) => this.byClient.get(id)).filter((m): m is StoredMessage => !!m),
+      );
+    this.p2pRead = db.row<Map<string, number>>('p2pRead', 'all') ?? new Map();
+  }
+
+  /** By client id (the records' key in the database). */
+  byClientId(id: string): StoredMessage | undefined {
+    return this.byClient.get(id);
+  }
+
+  private touched(m: StoredMessage): void {
+    if (this.engine.db) this.dirtyMessages.add(m);
   }
 
   // ---- records as an account sees them
@@ -284,6 +360,7 @@ export class MessageStore {
 
   private device(accId: string, deviceId: string): DeviceData {
     const k = `${accId}\u0000${deviceId}`;
+    if (this.engine.db) this.dirtyDevices.add(k);
     let d = this.devices.get(k);
     if (!d) this.devices.set(k, (d = { local: new Map(), hidden: new Set(), paths: new Map() }));
     return d;
@@ -328,6 +405,7 @@ export class MessageStore {
       }
     }
     m.holders.delete(accId);
+    this.touched(m);
     return key;
   }
 
@@ -482,12 +560,14 @@ export class MessageStore {
     for (const h of holders) this.insertSorted(this.histOf(h, this.keyFor(h, sm), true)!, sm);
     this.byClient.set(sm.clientId, sm);
     if (sm.serverId !== '0') this.byServer.set(sm.serverId, sm);
+    this.touched(sm);
     return sm;
   }
 
   private drop(m: StoredMessage): void {
     for (const h of [...m.holders]) this.removeFrom(h, m);
     this.byClient.delete(m.clientId);
+    this.touched(m);
   }
 
   private nextTime(m: { convType: 1 | 2; senderId: string; target: string }, wanted?: number): number {
@@ -563,6 +643,7 @@ export class MessageStore {
   ): void {
     Object.assign(m, change);
     m.modifyTime = this.engine.now();
+    this.touched(m);
     for (const h of m.holders) this.engine.emit(h, ImEvent.modified, [this.copyFor(m, h)]);
     for (const h of m.holders) {
       const c = this.engine.conversations.get(h, this.keyFor(h, m));
@@ -746,6 +827,7 @@ export class MessageStore {
       this.engine.emit(h, ImEvent.revoked, [n]);
     }
     m.holders.clear();
+    this.touched(m);
     return { code: 200 };
   }
 
@@ -783,7 +865,10 @@ export class MessageStore {
   clearFor(accId: string, deviceId: string, key: string, onlineSync: boolean): void {
     const l = this.histOf(accId, key);
     if (l) {
-      for (const m of l) m.holders.delete(accId);
+      for (const m of l) {
+        m.holders.delete(accId);
+        this.touched(m);
+      }
       l.length = 0;
     }
     this.device(accId, deviceId).local.delete(key);
@@ -914,6 +999,7 @@ export class MessageStore {
         continue;
       m.receipt.read.add(ctx.accId);
       m.receipt.latest = ctx.accId;
+      this.touched(m);
       const l = bySender.get(m.senderId) ?? [];
       l.push(this.receiptOf(m, m.senderId));
       bySender.set(m.senderId, l);

@@ -1,6 +1,7 @@
 // Teams of the IM side: records, members with roles and bans, and every team operation with the cloud's
 // own right checks. Each accepted change writes its notification message into the team conversation
 // (including those who just left) and tells the members' devices.
+import type { CloudDb } from '../state/db.ts';
 import {
   type ImCreateTeamParams,
   type ImNotificationAttachment,
@@ -145,6 +146,18 @@ export class TeamStore {
   reset(): void {
     this.teams.clear();
     this.nextId = 880000;
+  }
+
+  save(db: CloudDb, full: boolean): void {
+    if (!full) return;
+    for (const [id, t] of this.teams) db.putIfChanged('team', id, t);
+    db.putIfChanged('meta', 'teamId', this.nextId);
+  }
+
+  load(db: CloudDb): void {
+    this.reset();
+    for (const r of db.rows<TeamRecord>('team')) this.teams.set(r.key, r.value);
+    this.nextId = db.row<number>('meta', 'teamId') ?? this.nextId;
   }
 
   /** Creates a team directly (seeds and tests; the team operations go through the checks). */

@@ -9,6 +9,7 @@ import {
   ImOp,
 } from '../../../src/platform/im/protocol.ts';
 import type { ImEngine } from './engine.ts';
+import type { CloudDb } from '../state/db.ts';
 
 export interface ImUserExtra {
   sign?: string;
@@ -47,6 +48,14 @@ export class UserStore {
 
   reset(): void {
     this.extras.clear();
+  }
+
+  save(db: CloudDb, full: boolean): void {
+    if (full) for (const [acc, x] of this.extras) db.putIfChanged('imUser', acc, x);
+  }
+
+  load(db: CloudDb): void {
+    this.extras = new Map(db.rows<ImUserExtra>('imUser').map((r) => [r.key, r.value]));
   }
 
   exists(accId: string): boolean {

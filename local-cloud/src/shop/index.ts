@@ -37,7 +37,10 @@ export function createShopService(ctx: CloudContext): CloudService {
       return forced ? { code: 'A00011', msg: MSG.shopExpired, data: null } : null;
     },
     extra: (req, res, path) => media.serve(req, res, path),
-    after: () => b.stateFile?.touch(),
+    commit: () => {
+      ctx.db?.touch();
+      ctx.db?.commit();
+    },
   });
   return {
     handle: (listener, req, res, index) => handle(listener, req, res, index),

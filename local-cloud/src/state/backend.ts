@@ -3,15 +3,13 @@ import type { CloudContext } from '../context.ts';
 import { Switches } from '../control.ts';
 import { SmsGateway } from '../sms.ts';
 import { BackendStore } from './store.ts';
-import { StateFile } from './persist.ts';
+import { backendPart } from './persist.ts';
 
 export interface Backend {
   ctx: CloudContext;
   store: BackendStore;
   sms: SmsGateway;
   switches: Switches;
-  /** Set with LC_STATE_FILE. */
-  stateFile: StateFile | null;
 }
 
 const backends = new WeakMap<CloudContext, Backend>();
@@ -34,8 +32,8 @@ export function backendOf(ctx: CloudContext): Backend {
       store,
       sms,
       switches: new Switches(store),
-      stateFile: ctx.settings.stateFile ? new StateFile(ctx.settings.stateFile, store) : null,
     };
+    ctx.db?.register(backendPart(store));
     backends.set(ctx, b);
   }
   return b;

@@ -1,9 +1,7 @@
-// Optional state file (LC_STATE_FILE): the backends' durable state, written 1 s after a change and at
-// exit. Sessions are not kept: no token, SMS code, ticket or nonce is ever written, so users log in
-// again after a restart.
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+// The backends' durable state as one database record. No shop token, SMS code, ticket or nonce is
+// written: they are short-lived, and the app logs in to the shop again on its own.
 import type { BackendStore } from './store.ts';
+import type { DurablePart } from './db.ts';
 
 export const STATE_VERSION = 1;
 
@@ -45,47 +43,20 @@ export function restore(s: BackendStore, snap: Snapshot): void {
   s.nextVideoId = snap.next.video;
   s.nextFileId = snap.next.file;
   s.nextTransfer = snap.next.transfer;
-  for (const u of s.users.values()) if (!u.creator) s.syncAccount(u);
 }
 
-export class StateFile {
-  private timer: NodeJS.Timeout | null = null;
-
-  constructor(
-    private readonly file: string,
-    private readonly store: BackendStore,
-  ) {}
-
-  /** Loads the file into the store; false when there is none or it is of another format version. */
-  load(): boolean {
-    if (!existsSync(this.file)) return false;
-    try {
-      const snap = JSON.parse(readFileSync(this.file, 'utf8')) as Snapshot;
-      if (snap.version !== STATE_VERSION) {
-        console.warn(`[local-cloud] warning: ${this.file} has format version ${String(snap.version)}, ignored`);
-        return false;
-      }
-      this.store.seed();
-      restore(this.store, snap);
-      return true;
-    } catch (err) {
-      console.warn(`[local-cloud] warning: ${this.file} could not be read, ignored:`, (err as Error).message);
-      return false;
-    }
-  }
-
-  touch(): void {
-    if (this.timer) return;
-    this.timer = setTimeout(() => this.save(), 1000);
-    this.timer.unref();
-  }
-
-  save(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-    mkdirSync(dirname(this.file), { recursive: true });
-    const tmp = `${this.file}.tmp`;
-    writeFileSync(tmp, JSON.stringify(snapshot(this.store)));
-    renameSync(tmp, this.file);
-  }
+/** The backends' state as one record of the database (the stores are small). */
+export function backendPart(store: BackendStore): DurablePart {
+  return {
+    backendOnly: true,
+    save(db, full) {
+      if (full) db.putIfChanged('backend', 'state', snapshot(store));
+    },
+    load(db) {
+      const snap = db.row<Snapshot>('backend', 'state');
+      if (!snap || snap.version !== STATE_VERSION) return;
+      store.seed();
+      restore(store, snap);
+    },
+  };
 }

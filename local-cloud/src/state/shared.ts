@@ -1,6 +1,7 @@
 // State shared in memory by the IM side and the backends: accounts, their IM tokens, profiles.
 // Friend lists belong to the IM side; the backends read them through `friendsOf`.
 import { randomBytes } from 'node:crypto';
+import { secretKey, type CloudDb } from './db.ts';
 
 export type FriendPolicy = 'anyone' | 'verify' | 'nobody';
 
@@ -42,7 +43,8 @@ export function maskToken(token: string): string {
 
 export class SharedState {
   readonly accounts = new Map<string, AccountRecord>();
-  readonly imTokens = new Map<string, ImTokenRecord>();
+  /** By the token's hash: the database keeps only hashes. */
+  private readonly imTokens = new Map<string, ImTokenRecord>();
   /** Set by the IM side: the accounts that are friends of `accId`. */
   friendsOf: (accId: string) => string[] = () => [];
   /** Set by the IM side: end every session of an account (cancellation, disabling). */
@@ -83,15 +85,35 @@ export class SharedState {
       expiresAt: state === 'pending' ? Date.now() + ttlMs : null,
       revoked: false,
     };
-    this.imTokens.set(rec.token, rec);
+    this.imTokens.set(secretKey(rec.token), rec);
     return rec;
+  }
+
+  /** The record of a token, revoked and expired ones included. */
+  tokenRecord(token: string | undefined | null): ImTokenRecord | undefined {
+    return token ? this.imTokens.get(secretKey(token)) : undefined;
+  }
+
+  save(db: CloudDb, full: boolean): void {
+    if (!full) return;
+    for (const a of this.accounts.values()) db.putIfChanged('account', a.accId, a);
+    for (const [key, { token: _token, ...rest }] of this.imTokens) db.putIfChanged('imToken', key, rest);
+  }
+
+  load(db: CloudDb): void {
+    this.clear();
+    for (const r of db.rows<AccountRecord>('account')) this.accounts.set(r.key, r.value);
+    for (const r of db.rows<Omit<ImTokenRecord, 'token'>>('imToken'))
+      this.imTokens.set(r.key, { ...r.value, token: '' });
   }
 
   /** The live record of a token, or null when unknown, revoked or expired. */
   resolveImToken(token: string | undefined | null): ImTokenRecord | null {
     if (!token) return null;
-    const rec = this.imTokens.get(token);
+    const rec = this.tokenRecord(token);
     if (!rec || rec.revoked) return null;
+    // Records read back from the database know only the hash; the caller just showed the text.
+    if (!rec.token) rec.token = token;
     if (rec.expiresAt !== null && rec.expiresAt < Date.now()) return null;
     return rec;
   }
