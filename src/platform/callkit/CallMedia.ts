@@ -1,9 +1,11 @@
 // Peer-to-peer media of a call in the browser: the microphone (and camera) of both sides over an
 // RTCPeerConnection, negotiated through the call kit's signals. Absent WebRTC (tests' DOM), calls still
 // ring, connect and end; they just carry no media.
+import type { StreamSubscription } from '../stream/BroadcastStream.ts';
+
 export interface CallSignaling {
   send(data: unknown): void;
-  onSignal(fn: (data: unknown) => void): () => void;
+  onSignal(fn: (data: unknown) => void): StreamSubscription;
 }
 
 type Signal = { type: 'offer' | 'answer'; sdp: string } | { type: 'candidate'; candidate: RTCIceCandidateInit };
@@ -19,7 +21,7 @@ export function mediaSupported(): boolean {
 export class CallMedia {
   private pc: RTCPeerConnection | undefined;
   private local: MediaStream | undefined;
-  private stopSignals: (() => void) | undefined;
+  private signals: StreamSubscription | undefined;
   private pending: RTCIceCandidateInit[] = [];
   remote: MediaStream | undefined;
 
@@ -34,7 +36,7 @@ export class CallMedia {
   async start(offer: boolean): Promise<void> {
     const pc = new RTCPeerConnection({ iceServers: [] });
     this.pc = pc;
-    this.stopSignals = this.signaling.onSignal((d) => void this.signal(d as Signal));
+    this.signals = this.signaling.onSignal((d) => void this.signal(d as Signal));
     pc.onicecandidate = (e) => {
       if (e.candidate) this.signaling.send({ type: 'candidate', candidate: e.candidate.toJSON() });
     };
@@ -74,7 +76,7 @@ export class CallMedia {
   }
 
   stop(): void {
-    this.stopSignals?.();
+    this.signals?.cancel();
     this.local?.getTracks().forEach((t) => t.stop());
     this.pc?.close();
     this.pc = undefined;

@@ -8,7 +8,7 @@ import './callScreen.css';
 export function CallScreen({ kit }: { kit: ImCallKit }) {
   useListenable(kit);
   const s = kit.current();
-  const [now, setNow] = useState(() => Date.now());
+  const [now, setNow] = useState(() => kit.now());
   const media = useRef<HTMLVideoElement & HTMLAudioElement>(null);
   const remote = kit.remoteStream;
   useEffect(() => {
@@ -16,9 +16,9 @@ export function CallScreen({ kit }: { kit: ImCallKit }) {
   }, [remote]);
   useEffect(() => {
     if (s?.phase !== 'connected') return;
-    const t = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(t);
-  }, [s?.phase]);
+    const tick = kit.clock.every(1000, () => setNow(kit.now()));
+    return () => tick.cancel();
+  }, [kit, s?.phase]);
   if (!s) return <div className="callkit-screen" role="main" aria-label="通话" />;
   const name = s.peerName ?? s.peerId;
   return (

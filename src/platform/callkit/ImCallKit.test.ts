@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { AppNavigator } from '../navigation/AppNavigator.ts';
 import { NavigatorKey } from '../navigation/NavigatorKey.ts';
 import { createTestCloud, until, type TestClient } from '@test/cloud/imCloud';
+import { ManualClock } from '../time/Clock.ts';
 import { ImCallKit, CALL_ROUTE, callStatusText } from './ImCallKit.ts';
 
-async function kitFor(c: TestClient, now: () => number) {
-  const kit = new ImCallKit(() => c.client, now, 0);
+async function kitFor(c: TestClient, now: () => number, closing?: { delayMs: number; clock: ManualClock }) {
+  const kit = new ImCallKit(() => c.client, now, closing?.delayMs ?? 0, closing?.clock);
   const nav = new AppNavigator({ transitionMs: 0 });
   nav.addObserver(kit.navigatorObserver);
   const key = new NavigatorKey('test');
@@ -80,5 +81,22 @@ describe('calls', () => {
     const a = await cl.client('cl10001');
     const ka = await kitFor(a, Date.now);
     expect((await ka.kit.startCall('nobody', 'audio')).code).toBe(102404);
+  });
+
+  it('keeps the ended screen for the close delay on the clock it was given, then closes it', async () => {
+    const clock = new ManualClock();
+    const cl = createTestCloud();
+    const a = await cl.client('cl10001');
+    await cl.client('cl10002');
+    const ka = await kitFor(a, Date.now, { delayMs: 1500, clock });
+    await ka.kit.startCall('cl10002', 'audio');
+    await ka.kit.hangUp();
+    await until(() => ka.kit.current()?.phase === 'ended');
+    clock.advance(1499);
+    expect(ka.kit.current()?.phase).toBe('ended');
+    expect(ka.nav.currentRoute?.name).toBe(CALL_ROUTE);
+    clock.advance(1);
+    expect(ka.kit.current()).toBeUndefined();
+    await until(() => ka.nav.currentRoute === null);
   });
 });

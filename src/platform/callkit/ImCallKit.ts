@@ -2,6 +2,8 @@
 // screen pushed on the app's navigator. The cloud writes the call record when a call ends.
 import { createElement } from 'react';
 import { ChangeNotifier } from '../state/ChangeNotifier.ts';
+import { BroadcastStream, type StreamSubscription } from '../stream/BroadcastStream.ts';
+import { systemClock, type Clock } from '../time/Clock.ts';
 import type { NavigatorKey } from '../navigation/NavigatorKey.ts';
 import type { NavigatorObserver, Route } from '../navigation/AppNavigator.ts';
 import { ImClient } from '../im/ImClient.ts';
@@ -27,8 +29,9 @@ export class ImCallKit extends ChangeNotifier {
   private floating = false;
   private observing = false;
   private attachedTo: ImClient | undefined;
+  private callEvents: StreamSubscription | undefined;
   private screenRoute: Route | undefined;
-  private signalFns = new Set<(s: ImCallSignalPayload) => void>();
+  private readonly signals = new BroadcastStream<ImCallSignalPayload>();
   /** Whether the call screen is covered by another page. */
   screenCovered = false;
   private media: CallMedia | undefined;
@@ -39,9 +42,12 @@ export class ImCallKit extends ChangeNotifier {
 
   constructor(
     private readonly client: () => ImClient = () => ImClient.instance,
-    private readonly now: () => number = Date.now,
+    /** The time of day the call times are told in (the screen's running time too). */
+    readonly now: () => number = Date.now,
     /** How long the ended screen stays before it closes. */
     private readonly closeDelayMs = 1500,
+    /** Times the close delay and the screen's tick. */
+    readonly clock: Clock = systemClock,
   ) {
     super();
   }
@@ -90,7 +96,9 @@ export class ImCallKit extends ChangeNotifier {
       return Promise.resolve({ code: 414, errorDetails: '账号未登录' });
     if (this.attachedTo !== c) {
       this.attachedTo = c;
-      c.core.onEvent('call', (stream, payload) => {
+      // Another client now: the calls of the one before no longer reach this kit.
+      this.callEvents?.cancel();
+      this.callEvents = c.core.onEvent('call', (stream, payload) => {
         if (this.observing || this.session) this.event(stream, payload);
       });
     }
@@ -99,9 +107,8 @@ export class ImCallKit extends ChangeNotifier {
   }
 
   /** Media negotiation messages from the peer. */
-  onSignal(fn: (s: ImCallSignalPayload) => void): () => void {
-    this.signalFns.add(fn);
-    return () => this.signalFns.delete(fn);
+  onSignal(fn: (s: ImCallSignalPayload) => void): StreamSubscription {
+    return this.signals.listen(fn);
   }
   sendSignal(data: unknown): Promise<ImResult> {
     if (!this.session?.callId) return Promise.resolve({ code: 414 });
@@ -212,7 +219,7 @@ export class ImCallKit extends ChangeNotifier {
     }
     if (stream === ImEvent.callSignal) {
       const s = payload as ImCallSignalPayload;
-      if (s.callId === this.session?.callId) this.signalFns.forEach((f) => f(s));
+      if (s.callId === this.session?.callId) this.signals.add(s);
       return;
     }
     if (stream !== ImEvent.callState) return;
@@ -228,14 +235,14 @@ export class ImCallKit extends ChangeNotifier {
 
   private finish(s: ImCallSession): void {
     this.set(s);
-    setTimeout(() => {
+    this.clock.after(this.closeDelayMs, () => {
       if (this.session !== s && this.session?.callId !== s.callId) return;
       this.set(undefined);
       const nav = this.navigatorKey?.currentState;
       const route = this.screenRoute;
       if (nav && route && nav.currentRoute === route) nav.pop();
       this.screenRoute = undefined;
-    }, this.closeDelayMs);
+    });
   }
 
   private showScreen(): void {

@@ -1,5 +1,4 @@
 // The bridge services: WeChat payment, login and mini programs, link sharing, upload, shop token, version.
-import { BroadcastStream } from '@platform/stream/BroadcastStream';
 import { ImClient, isImSuccess, ImConversationType, type ImConversationId, type ImMessage } from '@platform/im';
 import {
   getWechat,
@@ -162,19 +161,14 @@ export class CommonUiProviderImpl implements CommonUiProvider {
 /** WeChat gives up waiting after this long: the user may leave WeChat without an answer. */
 export const WECHAT_LOGIN_TIMEOUT_MS = 120_000;
 
-// Answers reach the requests through the bus (the first screen relays them). One bus listener serves every
-// request still waiting: a new request ends the one left behind, whose ending must not drop the newer one's.
-const loginRelay = new BroadcastStream<WechatResponse>();
-let loginsWaiting = 0;
-
 export class KelvoraProviderImpl implements KelvoraProvider {
   async loginWechat(): Promise<string> {
-    if (loginsWaiting++ === 0) eventBus.on(AppEvents.wechatLogin, (resp) => loginRelay.add(resp as WechatResponse));
-    try {
-      return await requestWechatAuthCode(getWechat(), { responses: loginRelay, timeoutMs: WECHAT_LOGIN_TIMEOUT_MS });
-    } finally {
-      if (--loginsWaiting === 0) eventBus.off(AppEvents.wechatLogin);
-    }
+    // Answers reach the request through the bus (the first screen relays them); the request's own listener
+    // goes when it ends, so a newer request waiting keeps its own.
+    return requestWechatAuthCode(getWechat(), {
+      responses: eventBus.stream<WechatResponse>(AppEvents.wechatLogin),
+      timeoutMs: WECHAT_LOGIN_TIMEOUT_MS,
+    });
   }
 
   isInstallWechat(): Promise<boolean> {

@@ -59,4 +59,46 @@ describe('EventBus', () => {
     console.error = err;
     expect(calls).toEqual(['f']);
   });
+
+  it('listen: its cancel removes that one registration, not the others of the name nor a twin', () => {
+    const calls: string[] = [];
+    const f = () => calls.push('f');
+    const one = eventBus.listen(name, f);
+    eventBus.listen(name, f);
+    eventBus.on(name, () => calls.push('g'));
+    one.cancel();
+    one.cancel();
+    eventBus.emit(name);
+    expect(calls).toEqual(['g', 'f']);
+  });
+
+  it('a cancel during emit does not stop that emit, only the next; after off it removes nothing new', () => {
+    const calls: string[] = [];
+    const late = eventBus.listen(name, () => calls.push('late'));
+    eventBus.on(name, () => {
+      calls.push('canceller');
+      late.cancel();
+    });
+    eventBus.emit(name);
+    eventBus.emit(name);
+    expect(calls).toEqual(['canceller', 'late', 'canceller']);
+
+    const f = () => calls.push('f');
+    const before = eventBus.listen(name, f);
+    eventBus.off(name);
+    eventBus.on(name, f);
+    before.cancel();
+    calls.length = 0;
+    eventBus.emit(name);
+    expect(calls).toEqual(['f']);
+  });
+
+  it('stream: a name as a typed stream, each listener undone by its subscription', () => {
+    const got: number[] = [];
+    const sub = eventBus.stream<number>(name).listen((n) => got.push(n * 10));
+    eventBus.emit(name, 1);
+    sub.cancel();
+    eventBus.emit(name, 2);
+    expect(got).toEqual([10]);
+  });
 });

@@ -1,4 +1,5 @@
 // The app's bus of named events, for senders and receivers that do not know each other.
+import type { Stream, StreamSubscription } from '@platform/stream/BroadcastStream';
 
 export type EventListener = (arg?: unknown) => void;
 
@@ -13,6 +14,11 @@ export const AppEvents = {
   refreshWorkbench: 'refreshWorkbench',
 } as const;
 
+/** One registration; the same listener added twice is two of them. */
+interface Entry {
+  readonly fn: EventListener;
+}
+
 export class EventBus {
   private static _instance: EventBus | null = null;
   static _internal(): EventBus {
@@ -20,13 +26,31 @@ export class EventBus {
   }
   private constructor() {}
 
-  private listeners = new Map<string, EventListener[] | null>();
+  private listeners = new Map<string, Entry[] | null>();
 
   /** Appends a listener; the same one may be added more than once. */
   on(name: string, listener: EventListener): void {
-    const list = this.listeners.get(name);
-    if (list) list.push(listener);
-    else this.listeners.set(name, [listener]);
+    this.add(name, listener);
+  }
+
+  /**
+   * As `on`, and the subscription removes this one registration only (others of the name, the same
+   * function added again included, stay). After an `off` of the name it has nothing left to remove.
+   */
+  listen(name: string, listener: EventListener): StreamSubscription {
+    const entry = this.add(name, listener);
+    return {
+      cancel: () => {
+        const list = this.listeners.get(name);
+        const i = list ? list.indexOf(entry) : -1;
+        if (list && i >= 0) list.splice(i, 1);
+      },
+    };
+  }
+
+  /** The events of one name as a stream (each listen undone by its own subscription). */
+  stream<T>(name: string): Stream<T> {
+    return { listen: (onData) => this.listen(name, (arg) => onData(arg as T)) };
   }
 
   /** Drops every listener of the name. */
@@ -41,12 +65,20 @@ export class EventBus {
     const snapshot = [...list];
     for (let i = snapshot.length - 1; i >= 0; i--) {
       try {
-        if (arg === undefined) snapshot[i]();
-        else snapshot[i](arg);
+        if (arg === undefined) snapshot[i].fn();
+        else snapshot[i].fn(arg);
       } catch (e) {
         console.error(`[eventBus] a listener of ${name} failed`, e);
       }
     }
+  }
+
+  private add(name: string, fn: EventListener): Entry {
+    const entry: Entry = { fn };
+    const list = this.listeners.get(name);
+    if (list) list.push(entry);
+    else this.listeners.set(name, [entry]);
+    return entry;
   }
 }
 

@@ -22,19 +22,6 @@ import { WebViewHolder, WebViewStatus, type CommonInAppWebViewPageProps, type We
 export type { CommonInAppWebViewPageProps } from './WebViewHolder';
 export { frameSource } from './webViewRules';
 
-// One bus listener for all open browser pages: each page joins and leaves this set, so closing one
-// page never silences the others (the bus can only drop every listener of a name at once).
-const refreshListeners = new Set<() => void>();
-let refreshAttached = false;
-function onRefreshVideoList(fn: () => void): () => void {
-  if (!refreshAttached) {
-    refreshAttached = true;
-    eventBus.on(AppEvents.refreshVideoList, () => [...refreshListeners].forEach((f) => f()));
-  }
-  refreshListeners.add(fn);
-  return () => void refreshListeners.delete(fn);
-}
-
 interface WebViewArgs {
   props: CommonInAppWebViewPageProps;
   navigator: AppNavigator;
@@ -51,7 +38,8 @@ export const webViewFamily = screenFamily(
       close: () => navigator.removeRoute(route),
       pickVideoFile,
       shareWchatSheet: () => webViewHooks.shareWchatSheet,
-      onRefreshVideoList,
+      // Each page listens for itself; its leaving cancels only its own listener.
+      onRefreshVideoList: (fn) => eventBus.listen(AppEvents.refreshVideoList, fn),
       log: (module, text) => fileLog.i('CommonBrowser', text, module),
       maskAddress,
     }),

@@ -1,6 +1,7 @@
 // The in-app browser's state: the address and its loads, the bridge to the page, the page's title and
 // history, and the app's callbacks into the page. One holder per browser page.
 import { Holder } from '@platform/state/Holder';
+import type { StreamSubscription } from '@platform/stream/BroadcastStream';
 import { systemClock, type Clock } from '@platform/time/Clock';
 import { WebViewBridge, type OwnOrigins } from '@platform/webview/WebViewBridge';
 import type { PageFunction } from '@platform/webview/bridgeProtocol';
@@ -62,8 +63,8 @@ export interface WebViewDeps {
   pickVideoFile(): Promise<File | null>;
   /** The share-poster sheet, when the invitations feature has put it there. */
   shareWchatSheet(): (() => void) | undefined;
-  /** Every "refreshVideoList" of the bus; the answer ends this page's listening. */
-  onRefreshVideoList(fn: () => void): () => void;
+  /** Every "refreshVideoList" of the bus; cancelling the subscription ends this page's listening. */
+  onRefreshVideoList(fn: () => void): StreamSubscription;
   log(module: string, text: string): void;
   maskAddress(address: string): string;
   clock?: Clock;
@@ -133,9 +134,7 @@ export class WebViewHolder extends Holder<WebViewState> {
     this.own({ cancel: () => this.bridge.dispose() });
     this.bridge.setAddress(address);
     this.commands = this.commandContext();
-    this.own({
-      cancel: deps.onRefreshVideoList(() => this.invoke('refreshMineShortVideo', [this.lastUploadData ?? null])),
-    });
+    this.own(deps.onRefreshVideoList(() => this.invoke('refreshMineShortVideo', [this.lastUploadData ?? null])));
     this.observeAppState();
     this.observeMetrics();
     this.observeNetwork();

@@ -37,6 +37,7 @@ import type { ImKitSettings } from '../kit/ImKitSettings.ts';
 import { parseObject, stripForwardKeys } from '../kit/payloads.ts';
 import { md5Hex } from '../kit/md5.ts';
 import { copyRecord } from '../copyRecord.ts';
+import type { Clock } from '../../time/Clock.ts';
 
 /** The refer of a message (what pins, replies and lookups carry). */
 export function referOf(m: ImMessage): ImMessageRefer {
@@ -260,7 +261,7 @@ export class ImMessageService {
   }
 
   /** Set by the app's media layer; the browser default draws the first frame on a canvas. */
-  firstFrame: (video: Blob) => Promise<Blob | undefined> = browserFirstFrame;
+  firstFrame: (video: Blob) => Promise<Blob | undefined> = (video) => browserFirstFrame(video, this.core.clock);
 
   replyMessage(message: ImMessage, replied: ImMessage, params?: ImSendMessageParams) {
     const m = structuredClone(message);
@@ -468,7 +469,7 @@ export class ImMessageService {
 }
 
 /** The first frame of a video as a PNG, where the browser can decode it (undefined elsewhere). */
-async function browserFirstFrame(video: Blob): Promise<Blob | undefined> {
+async function browserFirstFrame(video: Blob, clock: Clock): Promise<Blob | undefined> {
   if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function' || 'happyDOM' in window)
     return undefined;
   const url = URL.createObjectURL(video);
@@ -480,7 +481,7 @@ async function browserFirstFrame(video: Blob): Promise<Blob | undefined> {
     await new Promise<void>((resolve, reject) => {
       el.onloadeddata = () => resolve();
       el.onerror = () => reject(new Error('decode'));
-      setTimeout(() => reject(new Error('timeout')), 5000);
+      clock.after(5000, () => reject(new Error('timeout')));
     });
     const canvas = document.createElement('canvas');
     canvas.width = el.videoWidth;
