@@ -30,6 +30,42 @@ export async function configurePage(page: Page, cloud: LocalCloud, dev: Record<s
   );
 }
 
+/**
+ * Resolves once nothing on the page moves: no finite CSS animation or transition runs and the overlays
+ * (dialogs, sheets, masks, toasts, pages) keep their place and opacity over a few frames.
+ */
+export async function untilStill(page: Page, timeoutMs = 10_000): Promise<void> {
+  const still = await page.evaluate((limit) => {
+    const OVERLAYS =
+      '.adm-mask, .adm-popup-body, .adm-center-popup-wrap, .adm-toast-main, [role="dialog"], [role="alertdialog"], .nav-page';
+    const moving = () =>
+      document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    const sample = () =>
+      [...document.querySelectorAll(OVERLAYS)]
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          const cs = getComputedStyle(el);
+          return `${r.x},${r.y},${r.width},${r.height},${cs.opacity},${cs.transform}`;
+        })
+        .join('|');
+    return new Promise<boolean>((resolve) => {
+      const end = performance.now() + limit;
+      let last = sample();
+      let calm = 0;
+      const step = () => {
+        const now = sample();
+        calm = now === last && !moving() ? calm + 1 : 0;
+        last = now;
+        if (calm >= 3) resolve(true);
+        else if (performance.now() > end) resolve(false);
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+  }, timeoutMs);
+  if (!still) throw new Error('the page kept moving');
+}
+
 export const test = base.extend<AppFixtures, WorkerFixtures>({
   cloud: [
     // eslint-disable-next-line no-empty-pattern

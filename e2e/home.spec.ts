@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { ImClient, DirectTransport, MemoryFileStore } from '../src/platform/im';
 import type { ImEngine } from '../local-cloud/src/im/engine';
 import type { LocalCloud } from '../local-cloud/src/index';
-import { test, expect } from './fixtures';
+import { test, expect, untilStill } from './fixtures';
 import { firstRunSmsLogin } from './flows';
 import { testSdkOptions } from '../src/platform/im/fake/sdkOptions';
 
@@ -220,7 +220,19 @@ test.describe('home page', () => {
     }, `${cloud.urls.other}/probe`);
     const frame = page.frameLocator('iframe');
     await expect(frame.locator('#out')).not.toHaveText('sending…');
-    await page.waitForTimeout(1500);
+    // Messages from one frame arrive in order: once a marker posted after the probe's calls is in, the app
+    // has had every one of those calls.
+    await page.evaluate(() =>
+      window.addEventListener('message', (e) => {
+        if (e.data === 'probe-marker') (window as unknown as { __probeMarker?: boolean }).__probeMarker = true;
+      }),
+    );
+    await page
+      .frames()
+      .find((f) => f.url().includes('/probe'))!
+      .evaluate(() => window.parent.postMessage('probe-marker', '*'));
+    await page.waitForFunction(() => (window as unknown as { __probeMarker?: boolean }).__probeMarker === true);
+    await untilStill(page);
     // Not closed, title unchanged, the shop token untouched, and the camera refused.
     await expect(page.locator('iframe')).toHaveCount(1);
     await expect(page.locator('header').getByRole('heading')).toHaveText('外部页面');
@@ -318,7 +330,9 @@ test.describe('notifications and pushes', () => {
     // A push without its session opens nothing.
     await page.goto(cloud.urls.app! + '?sessionType=p2p&sessionId=');
     await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(500);
+    // The app has read the launch push once it is gone from the address.
+    await expect.poll(() => new URL(page.url()).search).toBe('');
+    await untilStill(page);
     await expect(page.getByText('ChitchatPage')).toHaveCount(0);
 
     await page.goto(cloud.urls.app! + '?sessionType=team&sessionId=t1');
@@ -337,7 +351,8 @@ test.describe('start-up dialogs', () => {
     await expect(dialog.getByRole('button', { name: '暂不' })).toHaveCount(0);
     await page.mouse.click(20, 20);
     await page.goBack().catch(() => {});
-    await page.waitForTimeout(500);
+    // A dialog on its way out would still be moving.
+    await untilStill(page);
     await expect(dialog).toBeVisible();
     // The coin button (open a second after the home page) stays under the dialog: a tap on it reaches the
     // dialog's barrier, opens no coin page and leaves the forced dialog where it is.

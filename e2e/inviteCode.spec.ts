@@ -1,13 +1,11 @@
 // Invite codes at the first home start: a code copied from the own invite page is bound once the user
 // has seen its owner and agreed; a new user without one is offered the invite-code dialog.
 import type { Page } from '@playwright/test';
-import { test, expect, configurePage } from './fixtures';
+import { test, expect, configurePage, untilStill } from './fixtures';
 import { firstRunSmsLogin } from './flows';
 import { backendOf } from '../local-cloud/src/state/backend';
 
 type Cloud = Parameters<typeof configurePage>[1];
-
-const settle = (page: Page) => page.waitForTimeout(500);
 
 /** First run, SMS login of a seeded number, up to the home page with the update offer declined. */
 async function smsLoginToHome(page: Page, cloud: Cloud, phone: string) {
@@ -47,7 +45,7 @@ test.describe('invite code', () => {
     // Cleared, so the next start does not bind again; and no invite dialog was offered.
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('');
     await expect(page.getByRole('heading', { name: '请输入邀请码' })).toBeHidden();
-    await settle(page);
+    await untilStill(page);
     await shot('invite-clipboard-bound-home');
   });
 
@@ -66,20 +64,20 @@ test.describe('invite code', () => {
     const card = page.getByRole('dialog', { name: '请输入邀请码' });
     await expect(card).toBeVisible();
     expect(inviterOf(cloud, '10004')).toBeNull();
-    await settle(page);
+    await untilStill(page);
     await shot('invite-dialog-input');
 
     await card.getByLabel('邀请码').fill('CL10001');
     await card.getByRole('button', { name: '确认' }).click();
     const ask = page.getByRole('alertdialog').filter({ hasText: '是否绑定用户' });
     await expect(ask).toContainText('林澄');
-    await settle(page);
+    await untilStill(page);
     await shot('invite-dialog-confirm');
     await ask.getByRole('button', { name: '确认' }).click();
     await expect(page.getByText('绑定成功')).toBeVisible();
     await expect(card).toBeHidden();
     expect(inviterOf(cloud, '10004')).toBe('10001');
-    await settle(page);
+    await untilStill(page);
     await shot('invite-dialog-bound');
   });
 });

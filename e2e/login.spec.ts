@@ -1,7 +1,7 @@
 // The login screen's roads against the local cloud: consent, SMS code, WeChat (simulated), carrier
 // one-tap (simulated), phone binding with the forced binding.
 import type { Page } from '@playwright/test';
-import { test, expect, configurePage } from './fixtures';
+import { test, expect, configurePage, untilStill } from './fixtures';
 
 type Dev = Record<string, string>;
 
@@ -28,11 +28,8 @@ async function wechatLogin(page: Page, answer: '允许' | '拒绝') {
 async function expectHome(page: Page) {
   // The home page's tab bar.
   await expect(page.getByRole('tab', { name: /我的/ })).toBeVisible({ timeout: 15_000 });
-  await settle(page);
+  await untilStill(page);
 }
-
-/** Lets dialog transitions finish before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(500);
 
 async function sendCodeAndSubmit(page: Page, phone: string, code: string, submit: string) {
   await page.getByLabel('手机号').fill(phone);
@@ -50,14 +47,14 @@ test.describe('login', () => {
     const dialog = page.getByRole('alertdialog').filter({ hasText: '隐私保护指引' });
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('5、为了您能够在聊天中发送照片视频、更换头像，我们可能会申请相册权限。');
-    await settle(page);
+    await untilStill(page);
     await shot('login-consent-dialog');
     // The terms open above the dialog, which stays beneath them.
     await dialog.getByRole('button', { name: '《服务条款》' }).click();
     await expect(
       page.frameLocator('iframe[title="服务条款"]').getByRole('heading', { name: '服务条款' }),
     ).toBeVisible();
-    await settle(page);
+    await untilStill(page);
     await shot('login-consent-terms');
     await page.getByRole('button', { name: /返回/ }).first().click();
     await expect(dialog).toBeVisible();
@@ -75,10 +72,13 @@ test.describe('login', () => {
     await expect(tick).toHaveAttribute('aria-checked', 'true');
     await shot('login-screen-ticked');
 
-    // Agreed once: the next start shows no dialog, and the row starts unticked again.
+    // Agreed once: the next start shows no dialog, and the row starts unticked again. The page's clock is
+    // moved past the dialog's delay instead of waiting it out.
+    await page.clock.install();
     await page.reload();
     await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
-    await page.waitForTimeout(600);
+    await page.clock.fastForward(1000);
+    await untilStill(page);
     await expect(page.getByText('隐私保护指引')).toBeHidden();
     await expect(page.getByRole('checkbox', { name: '同意服务条款和隐私政策' })).toHaveAttribute(
       'aria-checked',
@@ -171,7 +171,7 @@ test.describe('login', () => {
     await sheet.getByRole('button', { name: '允许' }).click();
     const ask = page.getByRole('alertdialog').filter({ hasText: '是否注销相关数据来进行强制绑定' });
     await expect(ask).toBeVisible();
-    await settle(page);
+    await untilStill(page);
     await shot('login-bind-wechat-force');
     await ask.getByRole('button', { name: '确定', exact: true }).click();
     await expectHome(page);
@@ -192,7 +192,7 @@ test.describe('login', () => {
     await sendCodeAndSubmit(page, '13800000007', '123456', '绑定');
     const ask = page.getByRole('alertdialog').filter({ hasText: '是否注销相关数据来进行强制绑定' });
     await expect(ask).toBeVisible();
-    await settle(page);
+    await untilStill(page);
     await shot('login-bind-phone-force');
     await ask.getByRole('button', { name: '确定', exact: true }).click();
     await expectHome(page);
@@ -234,7 +234,7 @@ test.describe('login', () => {
     await wechatLogin(page, '允许');
     await page.getByRole('dialog', { name: '绑定手机号' }).getByRole('button', { name: '绑定其他手机号' }).click();
     await expect(page.getByText('绑定您的手机号')).toBeVisible();
-    await page.waitForTimeout(500);
+    await untilStill(page);
     await page.getByRole('button', { name: '返回' }).click();
     // One page only: back leads to the login screen.
     await expect(page.getByText('绑定您的手机号')).toBeHidden();

@@ -1,5 +1,5 @@
 // The shared views and dialogs on their development page, clicked through as a user would.
-import { test, expect, configurePage } from './fixtures';
+import { test, expect, configurePage, untilStill } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // A 2 by 2 orange PNG for the photo chooser.
@@ -197,7 +197,7 @@ test.describe('shared toolkit', () => {
     await page.getByRole('button', { name: '底部选择' }).click();
     const sheet = page.getByRole('dialog', { name: '操作菜单' });
     await expect(sheet.getByRole('button', { name: '取消' })).toBeVisible();
-    await page.waitForTimeout(350);
+    await untilStill(page);
     await shot('toolkit-action-sheet');
     await sheet.getByRole('button', { name: '转发到个人' }).click();
     await expect(answer).toHaveText('回答：p2p');
@@ -205,7 +205,7 @@ test.describe('shared toolkit', () => {
     await page.getByRole('button', { name: '选择日期' }).click();
     const wheel = page.getByRole('dialog', { name: '选择日期' });
     await expect(wheel.getByRole('button', { name: '确定' })).toBeVisible();
-    await page.waitForTimeout(350);
+    await untilStill(page);
     await shot('toolkit-date-wheel');
     await wheel.getByRole('button', { name: '确定' }).click();
     const today = await page.evaluate(() => {
@@ -234,7 +234,8 @@ test.describe('shared toolkit', () => {
     await shutter.hover();
     await page.mouse.down();
     await expect(camera.getByText(/^\ds$/)).toBeVisible();
-    await page.waitForTimeout(1700);
+    // Held until the recorder has counted a whole second.
+    await expect(camera.getByText('1s', { exact: true })).toBeVisible({ timeout: 5000 });
     await shot('toolkit-video-recording');
     await page.mouse.up();
     await expect(camera.getByRole('button', { name: '确定' })).toBeVisible();
@@ -254,12 +255,11 @@ test.describe('shared toolkit', () => {
     await contacts.click();
     await expect(contacts).toHaveAttribute('aria-selected', 'false');
     await expect(contacts).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
-    await page.waitForTimeout(250);
-    expect(await contacts.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 132, 0)');
+    await expect(contacts).toHaveCSS('color', 'rgb(255, 132, 0)');
     const messages = page.getByRole('tab', { name: '消息' });
     expect(await messages.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 0, 0)');
+    // The double tap's entry proves the first tap's pending single tap was dropped.
     await messages.dblclick();
-    await page.waitForTimeout(400);
     const log = page.getByRole('list', { name: '点击记录' });
     await expect(log.getByRole('listitem').first()).toHaveText('双击 消息');
     await expect(log.getByRole('listitem')).toHaveCount(2);

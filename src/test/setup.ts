@@ -1,9 +1,7 @@
-// Shared set-up of the app's unit and component tests.
+// Shared set-up of the app's unit and component tests. Each test closes what it opened (its rendered
+// views here, its clients, servers and timers in the test itself), so nothing runs on after its file ends.
 import 'fake-indexeddb/auto';
-import { afterAll } from 'vitest';
+import { afterEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
 
-// Answers from the in-process cloud and React work started by a file's last test may land after it ended;
-// let them finish while the DOM still exists, or they fail the run from a torn-down environment.
-afterAll(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 150));
-});
+afterEach(() => cleanup());
