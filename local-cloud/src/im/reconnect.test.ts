@@ -8,6 +8,7 @@ import { ImClient } from '../../../src/platform/im/ImClient.ts';
 import { WebSocketTransport } from '../../../src/platform/im/transport/WebSocketTransport.ts';
 import type { ImMessage } from '../../../src/platform/im/types.ts';
 import { testSdkOptions } from '../../../src/platform/im/fake/sdkOptions.ts';
+import { ManualClock, type Clock } from '../../../src/platform/time/Clock.ts';
 
 async function until(pred: () => boolean, timeoutMs = 5000): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -23,12 +24,13 @@ afterEach(async () => {
   cloud = undefined;
 });
 
-async function wsClient(accId: string, deviceId: string) {
+async function wsClient(accId: string, deviceId: string, clock?: Clock) {
   const engine = (cloud!.services.im as ImCloudService).engine;
   const token = engine.shared.issueImToken(accId, 'full').token;
   const transport = new WebSocketTransport(cloud!.urls.im, {
     WebSocketImpl: WebSocket as unknown as new (url: string) => globalThis.WebSocket,
     backoffMs: [30, 60],
+    ...(clock ? { clock } : {}),
   });
   const client = ImClient.create();
   await client.init(testSdkOptions({ transport, deviceId }));
@@ -54,18 +56,23 @@ describe('reconnect over a real WebSocket', () => {
       atSync.push(got.length);
     });
 
-    const sends: Promise<unknown>[] = [];
+    const send = async (text: string) => {
+      const m = (await sender.client.messageCreator.createTextMessage(text)).data!;
+      return sender.client.messageService.sendMessage(m, 'cl10001|1|cl10002');
+    };
+    // 0-19 live, 20-59 while the receiver is cut off (its replay), 60-99 live again once it is back.
+    const sends: Promise<{ code: number }>[] = [];
     for (let i = 0; i < 100; i++) {
       if (i === 20) receiver.transport.drop();
-      const m = (await sender.client.messageCreator.createTextMessage(`m${i}`)).data!;
-      sends.push(sender.client.messageService.sendMessage(m, 'cl10001|1|cl10002'));
-      if (i % 10 === 0) await new Promise((r) => setTimeout(r, 1));
+      if (i === 60) await until(() => syncs.length === 2);
+      sends.push(send(`m${i}`));
     }
-    const codes = (await Promise.all(sends)).map((r) => (r as { code: number }).code);
+    const codes = (await Promise.all(sends)).map((r) => r.code);
     expect(codes.every((c) => c === 200)).toBe(true);
-    await until(() => got.length >= 100);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(got.map((m) => m.text)).toEqual(Array.from({ length: 100 }, (_, i) => `m${i}`));
+    // Delivery keeps the order: once a last message is in, a duplicate of an earlier one would be too.
+    expect((await send('end')).code).toBe(200);
+    await until(() => got.some((m) => m.text === 'end'));
+    expect(got.map((m) => m.text)).toEqual([...Array.from({ length: 100 }, (_, i) => `m${i}`), 'end']);
     expect(status).toEqual(['loggingIn', 'loggedIn']);
     expect(syncs).toEqual(['syncing', 'completed']);
     // Some came live before the cut, the ones missed came by replay before the sync completed.
@@ -86,15 +93,19 @@ describe('reconnect over a real WebSocket', () => {
 
   it('a revoked token makes the re-login fail with 417 and stops reconnecting', async () => {
     cloud = await startLocalCloud({ port: 0, seed: 'minimal', log: 'silent' });
-    const a = await wsClient('cl10001', 'phone-a');
+    const clock = new ManualClock();
+    const a = await wsClient('cl10001', 'phone-a', clock);
     const failed: number[] = [];
     a.client.loginService.onLoginFailed.listen((f) => failed.push(f.code));
     cloud.context.state.revokeImTokens('cl10001');
     a.transport.drop();
+    expect(a.transport.reconnectPending).toBe(true);
+    clock.advance(30);
     await until(() => failed.length === 1);
     expect(failed).toEqual([417]);
     expect(a.client.loginService.loginStatus()).toBe('loggedOut');
-    await new Promise((r) => setTimeout(r, 120));
+    expect(a.transport.reconnectPending).toBe(false);
+    clock.advance(60_000);
     expect(a.transport.isOpen).toBe(false);
   });
 });
