@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { resetPreferencesForTest } from '@platform/preferences/Preferences';
 import { ProviderScope } from '@platform/state/ProviderScope';
@@ -10,6 +10,7 @@ import { SHOP_RULES } from '../http/HttpManagerForShop';
 import { ShopUtils } from '../http/ShopUtils';
 import { MyG } from './MyG';
 import { SafeAreaUtils } from '../utils/SafeAreaUtils';
+import { featureServices } from './featureServices';
 
 // The first screen is not under test here; it would start the IM SDK.
 vi.mock('@app/pages/home/AppInitPage', () => ({
@@ -20,6 +21,8 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
+// The app's start loads the mention store and the carrier SDK in the background: the file ends after them.
+afterAll(() => Promise.all([featureServices.mentionStore(), import('@app/pages/login/QuickPassLogin')]));
 
 describe('MainApp', () => {
   it(

@@ -1,11 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { IMRouteRegister, IM_ROUTES } from './IMRouteRegister';
 import { myRoutes, resetRoutesForTest } from './routes';
 import { contactOfLink } from './appLinks';
+import { featureServices } from './featureServices';
 import { AitConversationServer } from '@app/pages/IM/conversation/AitConversationServer';
 
 IMRouteRegister.instance.initIMRoute();
+// initIMRoute starts the mention store in the background: the file ends after it.
+afterAll(() => featureServices.mentionStore());
 const props = (name: string, args?: unknown) => (myRoutes()[name](args) as ReactElement<Record<string, unknown>>).props;
 
 describe('routes', () => {

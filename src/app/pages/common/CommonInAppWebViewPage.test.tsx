@@ -240,16 +240,19 @@ describe('CommonInAppWebViewPage', () => {
     const real = Object.getOwnPropertyDescriptor(window, 'visualViewport');
     Object.defineProperty(window, 'visualViewport', { configurable: true, value: vv });
     Object.defineProperty(window, 'innerHeight', { configurable: true, value: 812 });
+    vi.useFakeTimers();
     try {
       const { posted, call } = await open();
       const resize = async (height: number) => {
         vv.height = height;
         vv.dispatchEvent(new Event('resize'));
-        await act(async () => void (await new Promise((r) => setTimeout(r, 30))));
+        await act(() => vi.advanceTimersToNextFrame());
       };
       await resize(512);
       call('getKeyboardHeight');
-      await act(async () => void (await new Promise((r) => setTimeout(r, 320))));
+      await act(() => vi.advanceTimersByTimeAsync(299));
+      expect(posted).not.toHaveBeenCalledWith(expect.objectContaining({ fn: 'onReceiveKeyboardHeight' }), OWN);
+      await act(() => vi.advanceTimersByTimeAsync(1));
       expect(posted).toHaveBeenCalledWith(
         { kind: 'bridge.invoke', fn: 'onReceiveKeyboardHeight', args: ['300.0'] },
         OWN,
@@ -258,6 +261,7 @@ describe('CommonInAppWebViewPage', () => {
       await resize(812);
       expect(posted).toHaveBeenCalledWith({ kind: 'bridge.invoke', fn: 'onKeyboardClosed', args: [] }, OWN);
     } finally {
+      vi.useRealTimers();
       if (real) Object.defineProperty(window, 'visualViewport', real);
       else delete (window as unknown as { visualViewport?: unknown }).visualViewport;
     }

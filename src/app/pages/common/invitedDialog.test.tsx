@@ -27,7 +27,8 @@ async function openDialog() {
     void invitedDialog(nav).then(() => (closed = true));
   });
   await act(() => vi.waitFor(() => expect(ToastUtils.showLoading).toHaveBeenCalledWith('检测中...')));
-  await act(() => new Promise((r) => setTimeout(r, 50)));
+  // The check has answered once its loading toast is dismissed.
+  await act(() => vi.waitFor(() => expect(ToastUtils.dismiss).toHaveBeenCalled()));
   return () => closed;
 }
 
