@@ -33,7 +33,7 @@ function fixture({ online = true } = {}) {
       close: closed,
       pickVideoFile: async () => null,
       shareWchatSheet: () => undefined,
-      onRefreshVideoList: () => () => {},
+      onRefreshVideoList: () => ({ cancel: () => {} }),
       log: () => {},
       maskAddress: (a) => a,
       clock,
