@@ -42,8 +42,17 @@ class FakeRecorder implements RecorderLike {
 
 function setup() {
   const { clock, advance } = fakeClock();
-  const r = new HoldToRecordRecorder(() => new FakeRecorder(), 'video/webm;codecs=vp8,opus', clock);
-  return { r, advance };
+  const made: FakeRecorder[] = [];
+  const r = new HoldToRecordRecorder(
+    () => {
+      const rec = new FakeRecorder();
+      made.push(rec);
+      return rec;
+    },
+    'video/webm;codecs=vp8,opus',
+    clock,
+  );
+  return { r, advance, made };
 }
 
 describe('HoldToRecordRecorder', () => {
@@ -80,5 +89,37 @@ describe('HoldToRecordRecorder', () => {
     expect(pickVideoMimeType((t) => t.startsWith('video/webm'))).toBe('video/webm;codecs=vp9,opus');
     expect(pickVideoMimeType((t) => t === 'video/mp4')).toBe('video/mp4');
     expect(pickVideoMimeType(() => false)).toBe('');
+  });
+
+  it('a recorder that fails while recording ends the recording and says so', () => {
+    const { r, made, advance } = setup();
+    const told: string[] = [];
+    r.onAutoStop = (o) => told.push(o.kind);
+    r.start();
+    advance(2000);
+    made[0].onerror?.({ error: 'NotReadableError' });
+    expect(told).toEqual(['failed']);
+    expect(r.recording).toBe(false);
+    // A later stop or the maximum length reports nothing more.
+    advance(20_000);
+    expect(told).toEqual(['failed']);
+  });
+
+  it('a recorder that cannot start reports a failure at once', () => {
+    const { clock } = fakeClock();
+    const r = new HoldToRecordRecorder(
+      () =>
+        Object.assign(new FakeRecorder(), {
+          start() {
+            throw new Error('NotSupportedError');
+          },
+        }),
+      'video/webm',
+      clock,
+    );
+    const told: string[] = [];
+    r.onAutoStop = (o) => told.push(o.kind);
+    r.start();
+    expect([told, r.recording]).toEqual([['failed'], false]);
   });
 });

@@ -49,7 +49,7 @@ export class HoldToRecordRecorder {
   private maxTimer: unknown = null;
   private finishing: Promise<RecordOutcome> | null = null;
   private resolveFinish: ((o: RecordOutcome) => void) | null = null;
-  /** Told when the recording stopped by itself at the maximum length. */
+  /** Told when the recording ended by itself: at the maximum length, or when the recorder failed. */
   onAutoStop: ((o: RecordOutcome) => void) | null = null;
 
   constructor(
@@ -85,7 +85,12 @@ export class HoldToRecordRecorder {
     };
     this.recorder = rec;
     this.startedAt = this.clock.now();
-    rec.start(250);
+    try {
+      rec.start(250);
+    } catch (e) {
+      this.settle({ kind: 'failed', error: String(e) });
+      return;
+    }
     this.maxTimer = this.clock.setTimeout(() => {
       void this.stop().then((o) => this.onAutoStop?.(o));
     }, MAX_RECORD_MS);
@@ -106,13 +111,16 @@ export class HoldToRecordRecorder {
   }
 
   private settle(o: RecordOutcome): void {
+    if (!this.recorder) return;
     const r = this.resolveFinish;
     if (this.maxTimer !== null) this.clock.clearTimeout(this.maxTimer);
     this.maxTimer = null;
     this.recorder = null;
     this.finishing = null;
     this.resolveFinish = null;
-    r?.(o);
+    // Nobody is waiting on a stop (the recorder failed while recording): the page is told all the same.
+    if (r) r(o);
+    else this.onAutoStop?.(o);
   }
 }
 

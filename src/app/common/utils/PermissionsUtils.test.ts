@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Permission, PermissionsUtils, type PermissionPlatform, type PermissionStatus } from './PermissionsUtils';
+import { Dialog } from 'antd-mobile';
+import {
+  Permission,
+  PermissionsUtils,
+  browserPermissions,
+  type PermissionPlatform,
+  type PermissionStatus,
+} from './PermissionsUtils';
 import { ToastUtils } from './ToastUtils';
 import { fileLog } from './fileLog';
 
@@ -80,5 +87,16 @@ describe('PermissionsUtils.requestSystemPermission', () => {
     statuses = { [Permission.camera]: 'granted', [Permission.microphone]: 'limited' };
     expect(await PermissionsUtils.requestSystemPermission([Permission.camera, Permission.microphone])).toBe(true);
     expect([dialogs, requested, toasts]).toEqual([[], [], []]);
+  });
+});
+
+describe('a permanent refusal in the browser', () => {
+  it('says so with the toast only, without a dialog over it', async () => {
+    PermissionsUtils.configure({ platform: null });
+    vi.spyOn(browserPermissions, 'status').mockResolvedValue('permanentlyDenied');
+    const alert = vi.spyOn(Dialog, 'alert');
+    expect(await PermissionsUtils.requestSystemPermission([Permission.camera])).toBe(false);
+    expect(toasts).toEqual(['请在设置页面添加权限']);
+    expect(alert).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,4 @@
 // Runtime permissions over the browser's Permissions API and media prompts, each after an explanation.
-import { Dialog } from 'antd-mobile';
 import { MyG } from '../routes/MyG';
 import { PlatformUtils } from './PlatformUtils';
 import { ToastUtils } from './ToastUtils';
@@ -30,7 +29,6 @@ export const permissionList: Record<number, { purpose_title: string; purpose: st
 };
 
 export const SETTINGS_TIP = '请在设置页面添加权限';
-const BROWSER_HOW_TO = '请点击浏览器地址栏左侧的网站信息图标，在“网站设置”中允许本站使用该权限，然后重试。';
 
 /** What the app asks of the platform; the browser one below, a fake in tests. */
 export interface PermissionPlatform {
@@ -126,11 +124,8 @@ export const PermissionsUtils = {
       }
     }
     fileLog.e('Permission', `Permission status ${result}`, 'requestPermission');
-    if (tip) {
-      ToastUtils.toast(deniedTip ? deniedTip : SETTINGS_TIP);
-      // A browser has no settings page to open: say where the site's permissions are allowed.
-      if (platform === browserPermissions) void Dialog.alert({ title: SETTINGS_TIP, content: BROWSER_HOW_TO });
-    }
+    // Only the toast: a refusal is said once, not once more in a dialog over it.
+    if (tip) ToastUtils.toast(deniedTip ? deniedTip : SETTINGS_TIP);
     return result;
   },
 };

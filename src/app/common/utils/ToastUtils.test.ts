@@ -55,6 +55,20 @@ describe('log masking', () => {
     expect(maskSecrets('Authorization: imt_AAAAAAAAAA')).not.toContain('AAAAAAAAAA');
     expect(maskSecrets('"accessToken":"abc"')).toBe('"accessToken":"****"');
   });
+
+  // Production tokens carry no prefix: only the key tells them apart, so that is what must mask them.
+  const OPAQUE = 'Qm7Zt4Lw9Xc2Vb8Nn1Kk5Jj3Hh6Gg0Ff';
+  it.each([
+    ['a query pair', `https://h5.test/?token=${OPAQUE}&x=1`],
+    ['a JSON pair', `{"shopToken":"${OPAQUE}"}`],
+    ['a colon pair', `accessToken: ${OPAQUE}`],
+    ['an authorization header', `Authorization=${OPAQUE}`],
+  ])('masks an opaque token in %s', (_n, text) => expect(maskSecrets(text)).not.toContain(OPAQUE));
+
+  it('masks an opaque token under a secret key in JSON at any depth', () => {
+    const masked = JSON.stringify(maskJson({ data: { imAccountToken: OPAQUE, list: [{ token: OPAQUE }] } }));
+    expect(masked).not.toContain(OPAQUE);
+  });
 });
 
 describe('a log line keeps what is no secret', () => {

@@ -69,8 +69,9 @@ export function VideoCameraPage({ close }: { close: (m?: PickedMedia) => void })
     e.currentTarget.setPointerCapture?.(e.pointerId);
     holdTimer.current = setTimeout(() => {
       holdTimer.current = null;
-      recorder.current?.start();
+      // Before start: a recorder that fails at once reports through onAutoStop and ends the recording look.
       setRecording(true);
+      recorder.current?.start();
     }, HOLD_TO_START_MS);
   };
   const onUp = () => {
