@@ -107,17 +107,19 @@ export async function pickVideo(context: ToolContext, isCamera: boolean): Promis
 
 // ---- gallery with the photo-library check ----
 
-/** True when the app may read the photo library; otherwise explains how to allow it. */
+/**
+ * True when the app may read the photo library; otherwise explains why it is needed. A browser has no
+ * settings page of the app, so "去开启" asks once more and goes on when allowed now, else says where to
+ * allow it.
+ */
 export async function checkPhotosPermissionState(context: ToolContext): Promise<boolean> {
-  const state = await requestPhotoLibraryPermission();
-  if (photoLibraryAllowed(state)) return true;
-  showCupertinoCustomDialog(context, openAppSettings, '去开启', { content: PHOTOS_DENIED_TEXT });
-  return false;
-}
-
-/** A browser has no settings page of the app: the tip says where to allow it instead. */
-function openAppSettings(): void {
+  if (photoLibraryAllowed(await requestPhotoLibraryPermission())) return true;
+  await new Promise<void>((resolve) =>
+    showCupertinoCustomDialog(context, resolve, '去开启', { content: PHOTOS_DENIED_TEXT }),
+  );
+  if (photoLibraryAllowed(await requestPhotoLibraryPermission())) return true;
   ToastUtils.toast(SETTINGS_TIP);
+  return false;
 }
 
 export async function pickImage(context: ToolContext, onPicked: (items: PickedMedia[]) => void): Promise<void> {
