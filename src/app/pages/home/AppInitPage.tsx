@@ -16,7 +16,12 @@ export function AppInitPage({ controller }: { controller?: AppInitController }) 
     c.start();
     return () => c.dispose();
   }, [c]);
-  console.log(`IM登录 状态:${c.status}`);
+  // One line per build the state asks for (start and every change), not per re-render of the route.
+  useEffect(() => {
+    const logStatus = () => console.log(`IM登录 状态:${c.status}`);
+    logStatus();
+    return c.subscribe(logStatus);
+  }, [c]);
 
   if (c.status === 1) {
     return (
