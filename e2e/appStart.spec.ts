@@ -96,12 +96,19 @@ async function secureRecordsText(page: Page): Promise<string[]> {
 
 test.describe('start-up', () => {
   test('a first start shows the splash, then the login screen', async ({ openApp, page, shot }) => {
+    const missing: string[] = [];
+    page.on('response', (r) => void (r.status() === 404 && missing.push(r.url())));
     await openApp();
     await expect(page.getByRole('img', { name: '澄岚汇' }).first()).toBeVisible();
     await shot('app-start-splash');
     await expect(page.getByText('微信登录')).toBeVisible();
     await expect(page.getByText('手机登录')).toBeVisible();
     await shot('app-start-login');
+    // Nothing the start asks for is missing, the page icon included.
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? ''))
+      .not.toBe('');
+    expect(missing).toEqual([]);
   });
 
   test('a stored session logs into IM and reaches the home page; no token in any log line', async ({

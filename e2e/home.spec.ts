@@ -177,6 +177,77 @@ test.describe('home page', () => {
     await page.context().setOffline(false);
   });
 
+  test('a shop token of any shape handed over by a page reaches no log line; every bridge call is answered', async ({
+    page,
+    cloud,
+    shot,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await prepare(cloud);
+    await page.context().grantPermissions(['notifications'], { origin: cloud.urls.app! });
+    await firstRunSmsLogin(page, cloud, '13800000001', { webViewHook: 'on', logHook: 'on' });
+    await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+    await tab(page, '商城').click();
+    const shop = page.frameLocator('iframe[title="商城"]');
+    await expect(shop.getByRole('heading', { name: '商城' })).toBeVisible();
+    const shopFrame = page.frames().find((f) => f.url().startsWith(cloud.urls.web))!;
+    // A call whose command is not a text does nothing, but it is answered all the same.
+    expect(
+      await shopFrame.evaluate(() =>
+        (window as unknown as { appBridge: { call(c: unknown): Promise<unknown> } }).appBridge.call(42),
+      ),
+    ).toBe('success');
+    // A token without the stand-ins' prefix, as production tokens are: only key-based masking can hide it.
+    const opaque = 'Qm7Zt4Lw9Xc2Vb8Nn1Kk5Jj3Hh6Gg0Ff';
+    await shopFrame.evaluate(
+      (token) =>
+        (window as unknown as { appBridge: { call(c: string, d: unknown): Promise<unknown> } }).appBridge.call(
+          'updateShopToken',
+          { token, expirationTime: '2099-01-01T00:00:00' },
+        ),
+      opaque,
+    );
+    await shop.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    // The coin page is signed with the new token, and its address goes through the browser's log lines.
+    await page.getByLabel('我的澄币').click();
+    const coinFrame = page.locator('iframe[title="我的澄币"]');
+    await expect.poll(async () => (await coinFrame.getAttribute('src')) ?? '').toContain(opaque);
+    await expect(page.frameLocator('iframe[title="我的澄币"]').locator('#bal')).toBeAttached();
+    await shot('home-opaque-token-coin');
+    const fileLog = () =>
+      page.evaluate(() =>
+        (window as unknown as { __imLogLines: () => { tag: string; content: string }[] })
+          .__imLogLines()
+          .map((l) => `[${l.tag}] ${l.content}`),
+      );
+    // Half a second after the page opened, the browser logs its address (which carries the token).
+    await expect
+      .poll(async () => (await fileLog()).some((l) => l.startsWith('[CommonBrowser]') && l.includes('member-index')))
+      .toBe(true);
+    expect([...lines, ...(await fileLog())].filter((l) => l.includes(opaque))).toEqual([]);
+  });
+
+  test('the coin button shows its picture offline: it asks the network for nothing', async ({ page, cloud, shot }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => void (r.url().includes('coin') && r.url().endsWith('.svg') && asked.push(r.url())));
+    await prepare(cloud);
+    await loginToHome(page, cloud);
+    await page.context().setOffline(true);
+    // Away from the messages tab and back: the button is made anew while offline.
+    await tab(page, '娱乐').click();
+    await expect(page.getByLabel('我的澄币')).toBeHidden();
+    await tab(page, '消息').click();
+    const picture = page.getByLabel('我的澄币').locator('img');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    expect(asked).toEqual([]);
+    await shot('home-coin-offline');
+    await page.context().setOffline(false);
+  });
+
   test('the coin button opens the coin page and comes back when that page closes', async ({ page, cloud, shot }) => {
     await prepare(cloud);
     await loginToHome(page, cloud);
