@@ -59,5 +59,7 @@ describe('MainApp', () => {
     );
     expect(await SHOP_RULES.expiry!.renew()).toBe('sht_new');
     expect(login).toHaveBeenCalledTimes(1);
+    // The root view loads the one-tap SDK beside it: that load finishes inside this test, not after the run.
+    await import('@app/pages/login/QuickPassLogin');
   });
 });
