@@ -38,7 +38,7 @@ test.describe('messages tab', () => {
     const peer = await imPeer(cloud, 'cl10002');
     await sendText(peer, 'cl10002|1|cl10001', '晚上有空吗？');
     await expect(row(page, '王芳')).toContainText('晚上有空吗？');
-    await expect(row(page, '王芳').getByLabel(/^未读/)).toBeVisible();
+    await expect(row(page, '王芳').getByLabel(/条未读$/)).toBeVisible();
 
     const team = teamIdByName(cloud, '澄岚健康交流群');
     await sendText(peer, `cl10002|2|${team}`, '@林澄 请看一下通知', ['cl10001']);
@@ -46,7 +46,7 @@ test.describe('messages tab', () => {
 
     await sendText(await imPeer(cloud, 'u_liuyang'), 'u_liuyang|1|cl10001', '我静音了吗');
     await expect(row(page, '刘洋').getByRole('img', { name: '免打扰' })).toBeVisible();
-    await expect(row(page, '刘洋').getByLabel(/^未读/)).toHaveCount(0);
+    await expect(row(page, '刘洋').getByLabel(/条未读$/)).toHaveCount(0);
     await shot('conversations-live');
   });
 

@@ -6,6 +6,8 @@ import { contactOfLink } from './appLinks';
 import { featureServices } from './featureServices';
 import { AitConversationServer } from '@app/pages/IM/conversation/AitConversationServer';
 
+// The mention store's listener has tests of its own; loading it here would outlive this file.
+IMRouteRegister.instance.hooks.initAitListener = () => {};
 IMRouteRegister.instance.initIMRoute();
 // initIMRoute starts the mention store in the background: the file ends after it.
 afterAll(() => featureServices.mentionStore());

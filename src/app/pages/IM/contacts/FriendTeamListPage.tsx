@@ -6,8 +6,8 @@ import { useNavigator } from '@platform/navigation';
 import { useScreenHolder } from '@platform/navigation/useScreenHolder';
 import { screenFamily } from '@platform/state/ProviderScope';
 import { useHolder } from '@platform/state/useHolder';
-import { AvatarColor, CommonScaffod, PageStateEmpty, UserAvatar } from '@app/common/tool';
-import { NameCell, rowFrame } from './views/NameCell';
+import { CommonScaffod, PageStateEmpty } from '@app/common/tool';
+import { NameCell, RowAvatar, rowFrame } from './views/NameCell';
 import { FriendTeamListNotifier } from './teams/FriendTeamListNotifier';
 
 export const friendTeamListFamily = screenFamily('FriendTeamList', () => new FriendTeamListNotifier());
@@ -38,16 +38,7 @@ export function FriendTeamListView({ teams, onTap }: { teams: readonly ImTeam[];
           {[...teams].map((t) => (
             <li key={t.teamId}>
               <button type="button" onClick={() => onTap(t)} style={{ ...rowFrame, width: '100%' }}>
-                <span style={{ padding: '10px 0', display: 'inline-flex' }}>
-                  <UserAvatar
-                    width={42}
-                    height={42}
-                    radius={4}
-                    avatar={t.avatar}
-                    name={t.name}
-                    avatarColor={AvatarColor.avatarColor(t.teamId)}
-                  />
-                </span>
+                <RowAvatar size={42} avatar={t.avatar} name={t.name} colorKey={t.teamId} />
                 <NameCell>{t.name}</NameCell>
               </button>
             </li>

@@ -37,7 +37,7 @@ export const MessageItem = memo(function MessageItem({ model, height }: { model:
           avatarColor={AvatarColor.avatarColor(model.targetId ?? '')}
         />
         {!c.mute && model.unread > 0 && (
-          <span aria-label={`未读 ${model.unread}`} style={{ position: 'absolute', top: -3, left: avatar - 13 }}>
+          <span aria-label={`${model.unread}条未读`} style={{ position: 'absolute', top: -3, left: avatar - 13 }}>
             <MyBadge count={model.unread} />
           </span>
         )}

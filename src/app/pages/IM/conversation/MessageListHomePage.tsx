@@ -39,7 +39,8 @@ export function MessageListHomePage({ onUnreadCountChanged }: { onUnreadCountCha
   useListenable(FontSizeNotifier.instance);
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F6F7' }}>
-      <header
+      <div
+        role="banner"
         style={{
           flex: 'none',
           height: 56,
@@ -80,7 +81,7 @@ export function MessageListHomePage({ onUnreadCountChanged }: { onUnreadCountCha
             }
           />
         </div>
-      </header>
+      </div>
       {!base.isNetworkAvailable && <NoNetWorkTip />}
       <div style={{ flex: 1, minHeight: 0 }}>
         <MessageListView state={state} holder={holder} nav={nav} />

@@ -4,9 +4,9 @@ import { useRef } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import type { ImContactInfo } from '@platform/im';
 import { ToolImages } from '@gen/toolImages';
-import { CheckBoxBtn, MyBadge, UserAvatar, AvatarColor } from '@app/common/tool';
+import { CheckBoxBtn, MyBadge } from '@app/common/tool';
 import { sp } from '@app/common/tool/widgets/scale';
-import { NameCell, rowFrame } from '../views/NameCell';
+import { NameCell, RowAvatar, rowFrame } from '../views/NameCell';
 import { AzIndexBar } from './AzIndexBar';
 import {
   buildAzEntries,
@@ -176,16 +176,7 @@ function AzRow({
             <CheckBoxBtn isSelected={selected} enableTap={false} />
           </span>
         )}
-        <span style={{ padding: '10px 0', display: 'inline-flex' }}>
-          <UserAvatar
-            width={size}
-            height={size}
-            radius={4}
-            avatar={c.user.avatar}
-            name={name}
-            avatarColor={AvatarColor.avatarColor(c.user.accountId)}
-          />
-        </span>
+        <RowAvatar size={size} avatar={c.user.avatar} name={name} colorKey={c.user.accountId} />
         <NameCell>{name}</NameCell>
       </div>
     </div>

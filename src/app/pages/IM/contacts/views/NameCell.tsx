@@ -1,6 +1,7 @@
 // The text column of a list row: one line with an ellipsis, the divider under it (so it starts past the
 // avatar), and an optional trailing view.
 import type { ReactNode } from 'react';
+import { AvatarColor, UserAvatar } from '@app/common/tool';
 import { sp } from '@app/common/tool/widgets/scale';
 
 export function NameCell({
@@ -54,3 +55,29 @@ export const rowFrame = {
   textAlign: 'left',
   cursor: 'pointer',
 } as const;
+
+/** A row's avatar with its vertical padding: the picture, else the name on the key's colour. */
+export function RowAvatar({
+  size,
+  avatar,
+  name,
+  colorKey,
+}: {
+  size: number;
+  avatar?: string;
+  name: string;
+  colorKey: string;
+}) {
+  return (
+    <span style={{ padding: '10px 0', display: 'inline-flex' }}>
+      <UserAvatar
+        width={size}
+        height={size}
+        radius={4}
+        avatar={avatar}
+        name={name}
+        avatarColor={AvatarColor.avatarColor(colorKey)}
+      />
+    </span>
+  );
+}
