@@ -6,9 +6,9 @@ import { test, expect } from './fixtures';
 import { firstRunSmsLogin } from './flows';
 import { engineOf, imPeer, sendText, teamIdByName } from './imPeer';
 
-async function loginToMessages(page: Page, cloud: LocalCloud, setUp: () => void = () => {}) {
+async function loginToMessages(page: Page, cloud: LocalCloud, setUp: () => void | Promise<void> = () => {}) {
   cloud.control!.reset();
-  setUp();
+  await setUp();
   cloud.control!.data({ collection: 'version', value: { latest: '1.0.0' } });
   cloud.control!.data({ collection: 'promotion', value: { adSwitch: '0' } });
   await page.context().grantPermissions(['notifications'], { origin: cloud.urls.app! });
@@ -68,5 +68,37 @@ test.describe('messages tab', () => {
     const dialog = page.getByRole('alertdialog').filter({ hasText: '是否删除当前会话与聊天消息' });
     await dialog.getByRole('button', { name: '删除' }).click();
     await expect(row(page, '张伟')).toHaveCount(0);
+  });
+
+  test('offline shows the tip; a double tap on the tab brings the first unread conversation to the top', async ({
+    page,
+    cloud,
+    shot,
+  }) => {
+    // Enough conversations that the list scrolls, the newest muted so the jump skips it.
+    await loginToMessages(page, cloud, async () => {
+      for (let i = 1; i <= 8; i++) {
+        const id = `u_mem0${i}`;
+        await sendText(await imPeer(cloud, id), `${id}|1|cl10001`, `第${i}条`);
+      }
+      engineOf(cloud).users.extra('cl10001').p2pMute.add('u_mem08');
+    });
+    const list = page.getByLabel('会话列表');
+    await expect(list.getByRole('listitem').first()).toBeVisible();
+    await page.context().setOffline(true);
+    await expect(page.getByRole('alert').filter({ hasText: '当前网络不可用，请检查你的网络设置。' })).toBeVisible();
+    await shot('conversations-offline');
+    await page.context().setOffline(false);
+    await expect(page.getByRole('alert').filter({ hasText: '当前网络不可用' })).toHaveCount(0);
+
+    // The top row is muted; the one under it has unread messages: the jump's target.
+    const rows = list.getByRole('listitem');
+    await expect(rows.first().getByRole('img', { name: '免打扰' })).toBeVisible();
+    const firstName = (await rows.nth(1).getAttribute('aria-label'))!;
+    await expect(rows.nth(1).getByLabel(/条未读$/)).toBeVisible();
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(list.getByRole('listitem', { name: firstName, exact: true })).not.toBeInViewport();
+    await page.getByRole('tablist').getByText('消息', { exact: true }).dblclick();
+    await expect(list.getByRole('listitem', { name: firstName, exact: true })).toBeInViewport();
   });
 });
