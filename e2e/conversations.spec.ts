@@ -6,7 +6,7 @@ import { test, expect } from './fixtures';
 import { firstRunSmsLogin } from './flows';
 import { engineOf, imPeer, sendText, teamIdByName } from './imPeer';
 
-async function loginToMessages(page: Page, cloud: LocalCloud, setUp: () => void | Promise<void> = () => {}) {
+async function loginToMessages(page: Page, cloud: LocalCloud, setUp: () => unknown = () => {}) {
   cloud.control!.reset();
   await setUp();
   cloud.control!.data({ collection: 'version', value: { latest: '1.0.0' } });

@@ -78,3 +78,13 @@ describe('SqlDatabase queue', () => {
     expect(n).toBe(1);
   });
 });
+
+describe('SqlDatabase many rows', () => {
+  it('inserts many rows in one transaction; a failing row leaves none of them', async () => {
+    const storage = new MemorySqlStorage();
+    const db = open(storage);
+    expect(await db.write((x) => x.runMany('INSERT INTO t (v) VALUES (?)', [['a'], ['b'], ['c']]))).toBe(3);
+    await expect(db.write((x) => x.runMany('INSERT INTO t (v) VALUES (?)', [['d'], [null]]))).rejects.toThrow();
+    expect((await db.read((x) => x.query('SELECT v FROM t'))).map((r) => r.v)).toEqual(['a', 'b', 'c']);
+  });
+});

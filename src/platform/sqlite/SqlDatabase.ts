@@ -30,6 +30,8 @@ export interface SqlDatabaseOptions {
 /** What a statement runs against inside a batch. */
 export interface SqlExecutor {
   run(sql: string, params?: SqlParams): number;
+  /** One statement for many rows of values, in one transaction; the rows changed. */
+  runMany(sql: string, rows: readonly SqlParams[]): number;
   query(sql: string, params?: SqlParams): Array<Record<string, SqlValue>>;
 }
 
@@ -152,6 +154,24 @@ function executor(db: Database): SqlExecutor {
     run(sql, params = []) {
       db.run(sql, params);
       return db.getRowsModified();
+    },
+    runMany(sql, rows) {
+      const stmt = db.prepare(sql);
+      let n = 0;
+      db.run('BEGIN');
+      try {
+        for (const r of rows) {
+          stmt.run(r);
+          n += db.getRowsModified();
+        }
+        db.run('COMMIT');
+      } catch (e) {
+        db.run('ROLLBACK');
+        throw e;
+      } finally {
+        stmt.free();
+      }
+      return n;
     },
     query(sql, params = []) {
       const stmt = db.prepare(sql);

@@ -56,12 +56,12 @@ export class DatabaseConversationHelper {
 
   /** Many rows in one save (the benchmark's bulk load). */
   insertAitMessages(rows: ReadonlyArray<[string, string, string]>): Promise<number> {
-    return this.database.write((x) => {
-      let n = 0;
-      for (const r of rows)
-        n += x.run('INSERT INTO session_messages (session_id, message_id, my_acc_id) VALUES (?, ?, ?)', [...r]);
-      return n;
-    });
+    return this.database.write((x) =>
+      x.runMany(
+        'INSERT INTO session_messages (session_id, message_id, my_acc_id) VALUES (?, ?, ?)',
+        rows.map((r) => [...r]),
+      ),
+    );
   }
 
   queryMessageIdsBySessionId(sessionId: string, myAccId: string): Promise<string[]> {
