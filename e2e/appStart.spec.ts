@@ -183,10 +183,7 @@ test.describe('app links', () => {
     await page.evaluate(() =>
       window.postMessage({ type: 'appLink', link: 'movani://contact/add?id=abc' }, window.location.origin),
     );
-    const contact = page
-      .getByRole('main', { name: /ContactUserDetailPage abc/ })
-      .or(page.getByText('abc'))
-      .first();
+    const contact = page.getByRole('region', { name: '用户资料 abc' }).or(page.getByText('abc')).first();
     await expect(contact).toBeVisible();
     await shot('app-link-contact');
     await expect(page.getByText('zzz')).toHaveCount(0);
@@ -195,10 +192,7 @@ test.describe('app links', () => {
   test('the link the app was started with opens its contact page', async ({ openApp, page, shot }) => {
     await openApp('/link/contact/add?id=start1');
     await expect(
-      page
-        .getByRole('main', { name: /ContactUserDetailPage start1/ })
-        .or(page.getByText('start1'))
-        .first(),
+      page.getByRole('region', { name: '用户资料 start1' }).or(page.getByText('start1')).first(),
     ).toBeVisible();
     await shot('app-link-start');
   });

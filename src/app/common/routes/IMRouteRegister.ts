@@ -3,6 +3,7 @@
 import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
 import type { ImConversationType, ImMessage, ImRouteArgs, ImRouteBuilder, ImRouter } from '@platform/im';
 import { featureServices } from './featureServices';
+import { IM_ROUTES } from './imRouteNames';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -76,21 +77,7 @@ export function arg<T>(args: ImRouteArgs | undefined, key: string): T | undefine
   return args && key in args ? (args[key] as T) : undefined;
 }
 
-export const IM_ROUTES = {
-  conversation: 'imkit://conversation/conversation.page',
-  addFriend: 'imkit://contact/addFriend.page',
-  chat: 'imkit://chat/chat.page',
-  searchMessage: 'imkit://chat/searchMessage.page',
-  contactList: 'imkit://contact/contactList.page',
-  userInfo: 'imkit://contact/userInfo.page',
-  verifyList: 'imkit://contact/verifyList.page',
-  blackList: 'imkit://contact/blackList.page',
-  teamList: 'imkit://contact/teamList.page',
-  selector: 'imkit://contact/selector.page',
-  teamSetting: 'imkit://team/teamSetting.page',
-  search: 'imkit://search/search.page',
-  mineUserInfo: 'imkit://mine/userInfo.page',
-} as const;
+export { IM_ROUTES };
 
 export interface IMRouteHooks {
   /** Starts the mention store's listener (default: the conversations' mention store). */

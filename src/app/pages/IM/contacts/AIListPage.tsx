@@ -5,7 +5,7 @@ import { useHolder } from '@platform/state/useHolder';
 import { useScreenHolder } from '@platform/navigation/useScreenHolder';
 import { ImClient, type ImAiUser } from '@platform/im';
 import { CommonScaffod, PageStateEmpty } from '@app/common/tool';
-import { IM_ROUTES } from '@app/common/routes/IMRouteRegister';
+import { IM_ROUTES } from '@app/common/routes/imRouteNames';
 import { NameCell, RowAvatar, rowFrame } from './views/NameCell';
 
 export interface AiListState {

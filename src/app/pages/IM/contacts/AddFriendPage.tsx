@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { ImClient } from '@platform/im';
 import { HttpManager } from '@app/common/http/HttpManager';
-import { IM_ROUTES } from '@app/common/routes/IMRouteRegister';
+import { IM_ROUTES } from '@app/common/routes/imRouteNames';
 import { CommonSearchPage, PageStateEmpty } from '@app/common/tool';
 import { isConnectivityNetwork } from '@app/common/utils/connectivity';
 

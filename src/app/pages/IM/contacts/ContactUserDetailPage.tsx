@@ -32,7 +32,11 @@ export function ContactUserDetailPage(_props: { accId: string; canAdd?: boolean 
   const holder = useScreenHolder(contactDetailFamily);
   const state = useHolder(holder);
   const nav = useNavigator();
-  return <ContactUserDetailView state={state} holder={holder} nav={nav} />;
+  return (
+    <div role="region" aria-label={`用户资料 ${holder.accId}`} style={{ height: '100%' }}>
+      <ContactUserDetailView state={state} holder={holder} nav={nav} />
+    </div>
+  );
 }
 
 const band = <div style={{ height: 6, background: '#F5F6F7' }} />;

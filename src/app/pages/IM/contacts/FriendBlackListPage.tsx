@@ -4,7 +4,7 @@ import { useScreenHolder } from '@platform/navigation/useScreenHolder';
 import { screenFamily } from '@platform/state/ProviderScope';
 import { useHolder } from '@platform/state/useHolder';
 import { AppUiConfig } from '@app/common/config/AppUiConfig';
-import { IM_ROUTES } from '@app/common/routes/IMRouteRegister';
+import { IM_ROUTES } from '@app/common/routes/imRouteNames';
 import { CommonScaffod } from '@app/common/tool';
 import { sp } from '@app/common/tool/widgets/scale';
 import { FriendBlackNotifier } from './blacklist/FriendBlackNotifier';

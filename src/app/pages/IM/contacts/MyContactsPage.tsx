@@ -8,7 +8,7 @@ import { useHolder } from '@platform/state/useHolder';
 import { useListenable } from '@platform/state/useListenable';
 import { ContactImages } from '@gen/contactImages';
 import { FontSizeNotifier } from '@app/common/config/FontSizeManager';
-import { IM_ROUTES } from '@app/common/routes/IMRouteRegister';
+import { IM_ROUTES } from '@app/common/routes/imRouteNames';
 import { PlaceholderPage } from '@app/common/routes/PlaceholderPage';
 import { ContactsAzListPage } from './azList/ContactsAzListPage';
 import type { AzTopListItem } from './azList/azListRules';

@@ -4,7 +4,7 @@ import { ImClient } from '@platform/im';
 import { useNavigator, type AppNavigator } from '@platform/navigation';
 import { ContactImages } from '@gen/contactImages';
 import { PlaceholderPage } from '@app/common/routes/PlaceholderPage';
-import { IM_ROUTES } from '@app/common/routes/IMRouteRegister';
+import { IM_ROUTES } from '@app/common/routes/imRouteNames';
 import { Permission, PermissionsUtils } from '@app/common/utils/PermissionsUtils';
 import { showModal } from '@app/common/tool/dialog/toolContext';
 import { popMenuLayout, triangleRotation, TriangleDirection } from './popMenuRules';

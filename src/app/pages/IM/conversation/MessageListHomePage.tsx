@@ -12,7 +12,7 @@ import { useListenable } from '@platform/state/useListenable';
 import { ContactImages } from '@gen/contactImages';
 import { FontSizeNotifier } from '@app/common/config/FontSizeManager';
 import { AppEvents, eventBus } from '@app/common/service/EventBus';
-import { IM_ROUTES } from '@app/common/routes/IMRouteRegister';
+import { IM_ROUTES } from '@app/common/routes/imRouteNames';
 import { NoNetWorkTip, PageStateEmpty, showCommonDialog, useBaseState } from '@app/common/tool';
 import { MessageAddPopMenuButton } from './MessageAddPopMenuButton';
 import { MessageItem, messageRowHeight } from './MessageItem';

@@ -5,7 +5,7 @@ import { nodeSqlJs } from '@test/sqlite/nodeSqlJs';
 import { AitConversationServer } from './AitConversationServer';
 import { DatabaseConversationHelper } from './DatabaseConversationHelper';
 import { MessageListNotifier } from './MessageListNotifier';
-import { sendText, teamOfTwo } from './aitTestSupport';
+import { sendText, teamOfTwo } from '@test/cloud/aitTeam';
 
 const holders: MessageListNotifier[] = [];
 afterEach(() => holders.splice(0).forEach((h) => h.dispose()));

@@ -1,7 +1,7 @@
 // "发起群聊": pick friends, create a team of them, leave the local "成功发起群聊" tip and open the chat.
 import { ImClient, ImConversationType, type ImContactInfo } from '@platform/im';
 import { isConnectivityNetwork } from '@app/common/utils/connectivity';
-import { IM_ROUTES } from '@app/common/routes/IMRouteRegister';
+import { IM_ROUTES } from '@app/common/routes/imRouteNames';
 
 export const CREATE_TIP_EXTENSION = JSON.stringify({ 'team/createTip': '成功发起群聊' });
 
