@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { until } from '@test/cloud/imCloud';
 import { MemorySqlStorage } from '@platform/sqlite';
 import { nodeSqlJs } from '@test/sqlite/nodeSqlJs';
@@ -8,7 +8,10 @@ import { MessageListNotifier } from './MessageListNotifier';
 import { sendText, teamOfTwo } from '@test/cloud/aitTeam';
 
 const holders: MessageListNotifier[] = [];
-afterEach(() => holders.splice(0).forEach((h) => h.dispose()));
+afterEach(() => {
+  holders.splice(0).forEach((h) => h.dispose());
+  vi.restoreAllMocks();
+});
 
 async function setUp(online = true) {
   const t = await teamOfTwo();
@@ -86,5 +89,24 @@ describe('MessageListNotifier against the cloud', () => {
     const s = await setUp();
     await s.me.client.teamService.leaveTeam(s.teamId, 'advanced');
     await until(() => !s.ids().includes(s.myTeamConv));
+  });
+
+  it('a reload asked for while a page loads runs once that load ends', async () => {
+    const t = await teamOfTwo();
+    const pages = vi.spyOn(t.me.client.conversationService, 'getConversationList');
+    const h = new MessageListNotifier(undefined, { im: t.me.client, isOnline: async () => true });
+    holders.push(h);
+    void h.getMessageList();
+    await until(() => pages.mock.calls.length === 2 && !h.snapshot.isLoading);
+    expect(pages.mock.calls.map((c) => c[0])).toEqual([0, 0]);
+  });
+
+  it('a profile change renames and re-pictures the row; a friend alias names it', async () => {
+    const s = await setUp();
+    const row = () => s.h.conversations.find((c) => c.conversationId === 'cl10001|1|cl10002')!;
+    await s.peer.client.userService.updateSelfProfile({ name: '王芳芳', avatar: 'https://example.com/a.png' });
+    await until(() => row().getName() === '王芳芳' && row().conversation.avatar === 'https://example.com/a.png');
+    await s.me.client.contactService.setFriendAlias('cl10002', '芳姐');
+    await until(() => row().getName() === '芳姐');
   });
 });
