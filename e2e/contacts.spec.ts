@@ -22,6 +22,10 @@ async function openContacts(page: Page) {
   await expect(page.getByText(/^\d+个好友$/)).toBeVisible();
 }
 
+/** Resolves once the page slides and fades have finished. */
+const settled = (page: Page) =>
+  page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {})))).then(() => {});
+
 const contact = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 test.describe('contacts', () => {
@@ -44,6 +48,7 @@ test.describe('contacts', () => {
     await bar.getByLabel('索引 Z').click();
     await expect(contact(page, '朱琳')).toBeInViewport();
     await expect(contact(page, '赵总')).toBeInViewport();
+    await settled(page);
     await shot('contacts-az');
   });
 
@@ -62,6 +67,7 @@ test.describe('contacts', () => {
 
     await page.getByRole('switch').click();
     await expect(page.getByRole('switch')).toBeChecked();
+    await settled(page);
     await shot('contacts-detail');
 
     await page.getByRole('button', { name: '删除好友' }).click();
@@ -88,6 +94,7 @@ test.describe('contacts', () => {
     await page.getByRole('checkbox', { name: '黄磊' }).click();
     await page.getByRole('button', { name: '确定(1)' }).click();
     await expect(list.getByRole('listitem', { name: '黄磊' })).toBeVisible();
+    await settled(page);
     await shot('contacts-blacklist');
 
     await list.getByRole('listitem', { name: '黄磊' }).getByRole('button', { name: '解除' }).click();
@@ -110,6 +117,7 @@ test.describe('contacts', () => {
     await page.getByLabel('搜索关键词').fill('');
     await expect(page.getByRole('checkbox', { name: '王芳' })).toBeChecked();
     await expect(page.getByRole('list', { name: '已选择' }).getByRole('listitem')).toHaveCount(2);
+    await settled(page);
     await shot('contacts-selector');
     await page.getByRole('button', { name: '确定(2)' }).click();
     await expect(page.getByText('ChitchatPage')).toBeVisible();
@@ -129,6 +137,33 @@ async function secondUser(browser: Browser, cloud: LocalCloud, phone: string): P
   await login(p, cloud, phone);
   return p;
 }
+
+test.describe('teams and search', () => {
+  test('"我的群聊" lists the joined teams and opens one; searching my own number opens my profile', async ({
+    page,
+    cloud,
+    shot,
+  }) => {
+    cloud.control!.reset();
+    quiet(cloud);
+    await login(page, cloud, '13800000001');
+    await openContacts(page);
+    await page.getByRole('button', { name: '我的群聊' }).click();
+    const teams = page.getByRole('list', { name: '群聊列表' });
+    await expect(teams.getByRole('button', { name: '澄岚健康交流群' })).toBeVisible();
+    await expect(teams.getByRole('button', { name: '周末徒步小分队' })).toBeVisible();
+    await settled(page);
+    await shot('contacts-teams');
+    await teams.getByRole('button', { name: '周末徒步小分队' }).click();
+    await expect(page.getByText('ChitchatPage')).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await page.getByRole('button', { name: '添加好友' }).click();
+    await page.getByLabel('请输入账号').fill('13800000001');
+    await page.getByLabel('请输入账号').press('Enter');
+    await expect(page.getByText('UserInfoPage')).toBeVisible();
+  });
+});
 
 test.describe('friend requests', () => {
   test('a request sent by phone number is accepted in another browser, and the greeting arrives', async ({
@@ -158,6 +193,7 @@ test.describe('friend requests', () => {
     const row = lin.getByRole('listitem', { name: '王芳' });
     await row.getByRole('button', { name: '同意' }).click();
     await expect(row.getByText('已同意')).toBeVisible();
+    await settled(lin);
     await shot('requests-accepted', lin);
 
     await page.goBack();
