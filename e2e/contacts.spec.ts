@@ -187,6 +187,8 @@ test.describe('friend requests', () => {
     await expect(page.getByText('已发送好友申请')).toBeVisible();
 
     const lin = await secondUser(browser, cloud, '13800000004');
+    // 周新 is a new user: the invite code is asked for first.
+    await lin.getByRole('dialog', { name: '请输入邀请码' }).getByRole('button', { name: '关闭' }).click();
     await expect(lin.getByRole('button', { name: '通讯录' }).getByRole('status')).toBeVisible();
     await openContacts(lin);
     await lin.getByRole('button', { name: '验证消息' }).click();
