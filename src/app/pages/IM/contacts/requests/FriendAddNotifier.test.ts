@@ -70,4 +70,16 @@ describe('FriendAddNotifier against the cloud', () => {
     await s.h.clearMessage();
     expect(s.h.snapshot.rows).toHaveLength(1);
   });
+
+  it('only the recipient may answer: the applicant cannot accept its own request', async () => {
+    const s = await setUp();
+    const mine = await s.a.client.contactService.getAddApplicationList({ offset: 0, limit: 100 });
+    const own = mine.data!.infos.find((x) => x.applicantAccountId === 'u_a')!;
+    expect((await s.a.client.contactService.acceptAddApplication(own)).code).toBe(403);
+    const h = new FriendAddNotifier(s.a.client);
+    holders.push(h);
+    await until(() => h.snapshot.rows.length === 1);
+    await h.agreeAdd(h.snapshot.rows[0]);
+    expect(h.snapshot.rows[0].lastApplication.status).toBe(S.Pending);
+  });
 });
