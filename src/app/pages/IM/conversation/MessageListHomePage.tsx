@@ -1,6 +1,6 @@
 // The messages tab: the app bar (search, plus menu, contacts with its red dot), the offline bar and the
 // conversation list with swipe actions, paging and the jump to the first unread conversation.
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { VList, type VListHandle } from 'virtua';
 import { ImClient } from '@platform/im';
@@ -169,7 +169,7 @@ export function MessageListView({
 /** Two actions of a quarter row each: the pane is half the row. */
 const cell = { display: 'inline-block', width: '25vw' } as const;
 
-function ConversationRow({
+const ConversationRow = memo(function ConversationRow({
   model,
   height,
   holder,
@@ -237,4 +237,4 @@ function ConversationRow({
       </SwipeAction>
     </div>
   );
-}
+});

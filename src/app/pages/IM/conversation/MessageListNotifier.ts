@@ -137,18 +137,21 @@ export class MessageListNotifier extends Holder<MessageListState> {
     this._logPrint(`queryConversationNextList _isLoading ${s.conversations.length},${s.isLoading},${s.finished}`);
     if (s.isLoading || s.finished) return;
     this.emit({ isLoading: true });
+    // One snapshot when the page is in: the list re-renders once per page.
+    let done: Partial<MessageListState> = { isLoading: false };
+    let rows: MessageModel[] = [];
+    const fetch: string[] = [];
     try {
       const r = await this.im.conversationService.getConversationList(s.offset, PAGE_SIZE);
       const me = this.im.currentAccount();
       if (isImSuccess(r) && r.data) {
-        this.emit({ offset: r.data.offset, finished: r.data.finished });
+        done = { ...done, offset: r.data.offset, finished: r.data.finished };
         this._logPrint(
           `queryConversationNextList ${r.data.offset},${r.data.finished},${r.data.conversationList.length}`,
         );
         if (me) {
           const ait = await this.aitSessions(me);
-          const rows = this.dataTreaToMessageModel(r.data.conversationList);
-          const fetch: string[] = [];
+          rows = this.dataTreaToMessageModel(r.data.conversationList);
           const cached = this.im.contactService.cachedAccounts();
           for (let i = rows.length - 1; i >= 0; i--) {
             const m = rows[i];
@@ -159,13 +162,16 @@ export class MessageListNotifier extends Holder<MessageListState> {
                 fetch.push(m.targetId);
             }
           }
-          this.emit((st) => ({ ...st, conversations: appendPage(st.conversations, rows) }));
-          this.fetchUserInfo(fetch);
         }
       }
     } finally {
-      this.emit({ isLoading: false });
+      this.emit((st) => ({
+        ...st,
+        ...done,
+        conversations: rows.length ? appendPage(st.conversations, rows) : st.conversations,
+      }));
     }
+    this.fetchUserInfo(fetch);
   }
 
   fetchUserInfo(accountIds: string[]): void {
