@@ -152,9 +152,11 @@ export function MessageListView({
   if (state.status === MessageListStatus.ready && state.conversations.length === 0)
     return <PageStateEmpty text="暂无会话" />;
 
+  const busy = state.isLoading || state.finished;
   const onScroll = (offset: number) => {
     const h = list.current;
-    if (h && shouldLoadMore(offset, h.scrollSize - h.viewportSize)) holder.queryConversationNextList();
+    // Every scroll event near the end would ask (and log) again while a page is on its way.
+    if (h && !busy && shouldLoadMore(offset, h.scrollSize - h.viewportSize)) holder.queryConversationNextList();
   };
 
   return (
