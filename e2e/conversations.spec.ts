@@ -43,6 +43,9 @@ test.describe('messages tab', () => {
     const team = teamIdByName(cloud, '澄岚健康交流群');
     await sendText(peer, `cl10002|2|${team}`, '@林澄 请看一下通知', ['cl10001']);
     await expect(row(page, '澄岚健康交流群')).toContainText('[有人@我]');
+    // The mention is kept on this device: a reload finds it in the stored database.
+    await page.reload();
+    await expect(row(page, '澄岚健康交流群')).toContainText('[有人@我]', { timeout: 20_000 });
 
     await sendText(await imPeer(cloud, 'u_liuyang'), 'u_liuyang|1|cl10001', '我静音了吗');
     await expect(row(page, '刘洋').getByRole('img', { name: '免打扰' })).toBeVisible();
