@@ -1,13 +1,20 @@
 // "验证消息": friend requests merged per applicant, accepted or rejected by their recipient, cleared with
 // "清空", marked read when the page goes or the app goes to the background.
 import { VList, type VListHandle } from 'virtua';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { ImClient } from '@platform/im';
 import { useScreenHolder } from '@platform/navigation/useScreenHolder';
 import { screenFamily } from '@platform/state/ProviderScope';
 import { useHolder } from '@platform/state/useHolder';
 import { ContactImages } from '@gen/contactImages';
-import { AvatarColor, CommonScaffod, PageStateEmpty, UserAvatar, useBaseState } from '@app/common/tool';
+import {
+  AvatarColor,
+  CommonScaffod,
+  PageStateEmpty,
+  RefreshDefaults,
+  UserAvatar,
+  useBaseState,
+} from '@app/common/tool';
 import { sp } from '@app/common/tool/widgets/scale';
 import { FriendAddNotifier, type FriendAddState } from './requests/FriendAddNotifier';
 import {
@@ -36,7 +43,7 @@ export function FriendAddNoticetListPage() {
       onClear={() => void holder.clearMessage()}
       onAgree={(r) => void holder.agreeAdd(r)}
       onReject={(r) => void holder.contactAddReject(r)}
-      onMore={() => void holder.loadMore()}
+      onMore={() => holder.loadMore()}
     />
   );
 }
@@ -54,10 +61,10 @@ export function FriendAddListView({
   onClear: () => void;
   onAgree: (r: FriendAddMessageMerged) => void;
   onReject: (r: FriendAddMessageMerged) => void;
-  onMore: () => void;
+  onMore: () => Promise<void>;
 }) {
   const list = useRef<VListHandle>(null);
-  const asking = useRef(false);
+  const [loading, setLoading] = useState(false);
   return (
     <CommonScaffod
       title="验证消息"
@@ -82,10 +89,9 @@ export function FriendAddListView({
           aria-label="验证消息列表"
           onScroll={(offset) => {
             const h = list.current;
-            if (!h || asking.current || offset < h.scrollSize - h.viewportSize - 40) return;
-            asking.current = true;
-            onMore();
-            setTimeout(() => (asking.current = false), 300);
+            if (!h || loading || !state.hasMore || offset < h.scrollSize - h.viewportSize - 40) return;
+            setLoading(true);
+            void onMore().finally(() => setLoading(false));
           }}
         >
           {state.rows.map((r, i) => (
@@ -98,6 +104,7 @@ export function FriendAddListView({
               onReject={onReject}
             />
           ))}
+          <div key="footer">{RefreshDefaults.footer(loading ? 'loading' : 'idle')}</div>
         </VList>
       )}
     </CommonScaffod>
