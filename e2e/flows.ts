@@ -21,3 +21,39 @@ export async function firstRunSmsLogin(
   await page.getByLabel('验证码').fill('123456');
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
+
+/** The cloud back to its seed, with no update offer and no promotion over the pages under test. */
+export function quietCloud(cloud: LocalCloud): void {
+  cloud.reset();
+  cloud.control!.data({
+    collection: 'version',
+    value: { latest: '1.0.0', content: '', apk: 'media:apk/zrk_1.3.0.apk', forceUpdate: false, localDownload: true },
+  });
+  cloud.control!.data({
+    collection: 'promotion',
+    value: { adSwitch: '0', adImage: 'media:promo/spring.svg', adUrl: 'web:/pages/activity/index', countdown: '5' },
+  });
+}
+
+/** A first-run SMS login on a quiet cloud up to the home page, with the test hooks on. */
+export async function loginToQuietHome(
+  page: Page,
+  cloud: LocalCloud,
+  { phone = '13800000001', permissions = ['notifications'], dev = {} }: LoginOptions = {},
+): Promise<void> {
+  quietCloud(cloud);
+  await page.context().grantPermissions(permissions, { origin: cloud.urls.app! });
+  await firstRunSmsLogin(page, cloud, phone, { webViewHook: 'on', ...dev });
+  await page.getByRole('tablist').waitFor({ timeout: 20_000 });
+}
+
+interface LoginOptions {
+  phone?: string;
+  permissions?: string[];
+  dev?: Record<string, string>;
+}
+
+/** Pushes a named route the way a screen would (the test hook of the development switch). */
+export function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  return page.evaluate(([n, a]) => window.__pushNamed!(n as string, a), [name, args] as const);
+}

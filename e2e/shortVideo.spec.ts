@@ -5,26 +5,11 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { LocalCloud } from '../local-cloud/src/index';
 import { test, expect } from './fixtures';
-import { firstRunSmsLogin } from './flows';
+import { loginToQuietHome, openRoute } from './flows';
 
-async function loginToHome(page: Page, cloud: LocalCloud) {
-  cloud.reset();
-  // No update offer and no promotion over the pages under test.
-  cloud.control!.data({
-    collection: 'version',
-    value: { latest: '1.0.0', content: '', apk: 'media:apk/zrk_1.3.0.apk', forceUpdate: false, localDownload: true },
-  });
-  cloud.control!.data({
-    collection: 'promotion',
-    value: { adSwitch: '0', adImage: 'media:promo/spring.svg', adUrl: 'web:/pages/activity/index', countdown: '5' },
-  });
-  await page.context().grantPermissions(['notifications'], { origin: cloud.urls.app! });
-  await firstRunSmsLogin(page, cloud, '13800000001', { webViewHook: 'on' });
-  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
-}
+const loginToHome = (page: Page, cloud: LocalCloud) => loginToQuietHome(page, cloud, {});
 
-const open = (page: Page, name: string, args?: unknown) =>
-  page.evaluate(([n, a]) => window.__pushNamed!(n as string, a), [name, args] as const);
+const open = openRoute;
 
 /** The reel on screen: the pager page whose top is at the pager's top. */
 async function visibleReel(page: Page) {

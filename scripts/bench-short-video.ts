@@ -8,7 +8,7 @@ import { chromium, type Page } from '@playwright/test';
 import { startLocalCloud } from '../local-cloud/src/index.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { configurePage } from '../e2e/fixtures.ts';
-import { firstRunSmsLogin } from '../e2e/flows.ts';
+import { firstRunSmsLogin, quietCloud } from '../e2e/flows.ts';
 
 const RUNS = 5;
 const SWIPES = 50;
@@ -38,6 +38,7 @@ const cloud = await startLocalCloud({
   log: 'silent',
   smsMinIntervalMs: 0,
 });
+quietCloud(cloud);
 const now = Date.now();
 cloud.control!.data({
   collection: 'videos',
@@ -54,14 +55,6 @@ cloud.control!.data({
     price: 0,
     at: now - i * 60_000,
   })),
-});
-cloud.control!.data({
-  collection: 'version',
-  value: { latest: '1.0.0', content: '', apk: 'media:apk/zrk_1.3.0.apk', forceUpdate: false, localDownload: true },
-});
-cloud.control!.data({
-  collection: 'promotion',
-  value: { adSwitch: '0', adImage: 'media:promo/spring.svg', adUrl: 'web:/pages/activity/index', countdown: '5' },
 });
 
 const browser = await chromium.launch({

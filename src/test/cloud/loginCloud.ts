@@ -21,6 +21,8 @@ export interface LoginCloud {
   smsLogin(phone: string): Promise<ResultData>;
   /** An SMS login whose session is stored, as after a completed login. */
   logIn(phone: string): Promise<void>;
+  /** `logIn`, then a shop login whose token is stored, with the shop's address handed to the app. */
+  logInWithShop(phone: string): Promise<void>;
 }
 
 export function setUpLoginCloud(): LoginCloud {
@@ -73,6 +75,13 @@ export function setUpLoginCloud(): LoginCloud {
       const data = (await smsLogin(phone)).data as { account: string; token: string };
       CurrentManager.instance.savedImAccount = data.account;
       CurrentManager.instance.savedImAccountToken = data.token;
+    },
+    async logInWithShop(phone) {
+      window.__APP_CONFIG__ = { ...window.__APP_CONFIG__, shop: cloud!.urls.shop };
+      FConfig.resetForTest();
+      await this.logIn(phone);
+      const r = await LoginRequest.loginShop();
+      CurrentManager.instance.saveShopAccessToken ??= (r.data as { accessToken: string }).accessToken;
     },
   };
 }

@@ -120,6 +120,10 @@ export const AppSettings = {
   get shortVideoAvatarBaseUrl(): string {
     return env.VITE_AVATAR_BASE_URL ?? `${FConfig.hostBaseUrlForShop}/media/`;
   },
+  /** The object storage the coin tasks' icons are served from; ends with "/". */
+  get objectStorageBaseUrl(): string {
+    return env.VITE_OSS_BASE_URL ?? `${FConfig.hostBaseUrlForShop}/media/oss/`;
+  },
   get wechatUniversalLink(): string {
     return env.VITE_WECHAT_UNIVERSAL_LINK ?? `${FConfig.hostBaseUrlForIM}/app`;
   },

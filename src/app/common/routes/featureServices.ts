@@ -1,15 +1,19 @@
 // The features' services that shared code starts or asks for, each loaded lazily from the feature that
 // owns it. Shared code reads them here and never names a feature's file itself.
 import type { SendParamsProvider } from '../service/bridgeHooks';
+import type { ToolContext } from '../tool/dialog/toolContext';
 
 export interface FeatureServices {
   /** The @-mention store of the conversations, started once with the conversation routes. */
   mentionStore(): Promise<{ initListener(): void }>;
   /** The chat's send parameters for a message; absent while the chat tools are not built. */
   chatSendParams?: () => Promise<SendParamsProvider>;
+  /** The invitation poster sheet, opened over the current screen. */
+  shareWchatSheet(): Promise<(context: ToolContext) => Promise<void>>;
 }
 
 export const featureServices: FeatureServices = {
   mentionStore: async () =>
     (await import('@app/pages/IM/conversation/AitConversationServer')).AitConversationServer.instance,
+  shareWchatSheet: async () => (await import('@app/pages/mine')).shareWchatSheet,
 };

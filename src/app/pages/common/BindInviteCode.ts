@@ -2,25 +2,12 @@
 // and the shareable invite link that opens the app with the code.
 import { FConfig } from '@app/common/config/FConfig';
 import { UserInfoNotifier } from '@app/common/http/UserInfoNotifier';
+import { invitationLink } from '@app/common/utils/inviteLink';
 import { InviteRequest } from './inviteRequests';
 
 /** The invite page's path on the maker's web host; only links to it carry codes the app accepts. */
 export const INVITE_PAGE_PATH = '/pages/invite/index';
-export const APP_SCHEMA_PREFIX = 'movani://open?';
-
-/** Form encoding of a query component: letters, digits and "-._~" stay, a blank becomes "+". */
-export function encodeQueryComponent(text: string): string {
-  let out = '';
-  for (const byte of new TextEncoder().encode(text)) {
-    const c = String.fromCharCode(byte);
-    if (/[A-Za-z0-9\-._~]/.test(c)) out += c;
-    else if (c === ' ') out += '+';
-    else out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
-  return out;
-}
-
-const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443', 'ws:': '80', 'wss:': '443' };
+export { APP_SCHEMA_PREFIX, encodeQueryComponent } from '@app/common/utils/inviteLink';
 
 /**
  * The invite code of a clipboard text: only a link to the app's own invite page counts, so text
@@ -82,19 +69,6 @@ export class BindInviteCode {
 
   /** The link the invitation poster shares: the page's link with the app's own address added. */
   getInvitionCode(code: string, link: string): string {
-    if (!link) return '';
-    if (!code) return link;
-    let u: URL;
-    try {
-      u = new URL(link);
-    } catch {
-      return link;
-    }
-    const params = new Map<string, string>();
-    for (const [k, v] of u.searchParams) params.set(k, v);
-    params.set('android_schema', `${APP_SCHEMA_PREFIX}invitedCode=${code}`);
-    const port = u.port && u.port !== DEFAULT_PORTS[u.protocol] ? `:${u.port}` : '';
-    const query = [...params].map(([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`).join('&');
-    return `${u.protocol}//${u.hostname}${port}${u.pathname}?${query}`;
+    return invitationLink(code, link);
   }
 }

@@ -5,3 +5,4 @@ export { BindInviteCode } from './BindInviteCode';
 export { confirmClipboardInvite, invitedDialog } from './invitedDialog';
 export { checkDialogs } from './checkDialogs';
 export { installWebViewTestHook } from './webViewTestHook';
+export { openCommonBrowser } from './openCommonBrowser';

@@ -5,6 +5,8 @@ import { CommonUiProviderToken, type CommonUiProvider } from '@app/common/servic
 import { CommonUiProviderImpl } from '@app/common/service/CommonUiProviderImpl';
 import { H5BrowserHelper } from '@app/common/config/H5BrowserHelper';
 import { OwnOrigins } from '@platform/webview/WebViewBridge';
+import { featureServices } from '@app/common/routes/featureServices';
+import { MyG } from '@app/common/routes/MyG';
 
 let fallback: CommonUiProvider | null = null;
 
@@ -22,7 +24,9 @@ export function ownWebOrigins(): OwnOrigins {
 export const webViewHooks: {
   /** The share-poster sheet (`shareWchatSheet`), opened without an address. */
   shareWchatSheet?: () => void;
-} = {};
+} = {
+  shareWchatSheet: () => void featureServices.shareWchatSheet().then((open) => open(MyG.navigatorKey)),
+};
 
 const SECRET_PARAMS = ['token', 'expirationTime'];
 

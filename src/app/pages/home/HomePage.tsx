@@ -1,6 +1,6 @@
 // The five-tab shell after login: messages, the two web tabs, play and mine; the unread badge, the
 // floating coin button, the start-up dialogs and the native push channel (all held by HomeHolder).
-import { useMemo, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { useNavigator, useScreenHolder, type AppNavigator } from '@platform/navigation';
 import { screenFamily, useProvidedHolder } from '@platform/state/ProviderScope';
 import { useHolder } from '@platform/state/useHolder';
@@ -14,6 +14,9 @@ import { HomeHolder, HomeStatus, type HomeState } from './HomeHolder';
 import { badgeText } from './NavigationBarData';
 import { floatingVisible } from './homeRules';
 import { homeDeps } from './homeDeps';
+
+// The play tab loads when it is first shown.
+const PlayHomePage = lazy(() => import('@app/pages/play').then((m) => ({ default: m.PlayHomePage })));
 
 /** One holder per home page: a new login gets a new page and so runs the start steps again. */
 export const homeFamily = screenFamily(
@@ -29,7 +32,11 @@ export function HomePage() {
   const pages = useMemo(
     () => ({
       1: <MessageListHomePage onUnreadCountChanged={holder.onUnreadCountChanged} />,
-      5: <PlaceholderPage name="PlayHomePage" />,
+      5: (
+        <Suspense fallback={null}>
+          <PlayHomePage />
+        </Suspense>
+      ),
       3: <PlaceholderPage name="MinePage" />,
     }),
     [holder],

@@ -8,7 +8,7 @@ import { RouteManager } from '@app/common/routes/RouteManager';
 import { MyCachedNetworkImage } from '@app/common/tool/widgets/MyCachedNetworkImage';
 import { actionLabel, followBadge } from './model/videoRules';
 import type { VideoModel, VideoType } from './model/VideoModel';
-import { listenBus } from './busListen';
+import { listenBus } from '@app/common/service/busListen';
 
 export interface ReelProps {
   type: VideoType;

@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '@platform/time/Clock';
-import { FConfig } from '@app/common/config/FConfig';
 import { CurrentManager } from '@app/common/http/CurrentManager';
 import { HttpManagerForShop } from '@app/common/http/HttpManagerForShop';
-import { LoginRequest } from '@app/common/http/LoginRequest';
 import { ResultData } from '@app/common/http/ResultData';
-import { setUpLoginCloud } from '../../../../test/cloud/loginCloud';
+import { setUpLoginCloud } from '@test/cloud/loginCloud';
 import type { ShopClient } from '../page/provider/videoProviders';
 import { AddVideoHolder, AddVideoStatus, type AddVideoDeps } from './AddVideoHolder';
 import type { PreviewPlayer } from './videoAdapters';
@@ -186,18 +184,12 @@ describe('AddVideoHolder', () => {
 
 describe('AddVideoHolder against the local cloud', () => {
   const lc = setUpLoginCloud();
-  beforeEach(() => {
-    window.__APP_CONFIG__ = { ...window.__APP_CONFIG__, shop: lc.cloud.urls.shop };
-    FConfig.resetForTest();
-  });
   afterEach(() => {
     CurrentManager.instance.saveShopAccessToken = undefined;
   });
 
   it('uploads the video and registers it; it is then first in the user own list', async () => {
-    await lc.logIn('13800000001');
-    const login = await LoginRequest.loginShop();
-    CurrentManager.instance.saveShopAccessToken ??= (login.data as { accessToken: string }).accessToken;
+    await lc.logInWithShop('13800000001');
     const http = new HttpManagerForShop();
     const h = harness({ http });
     await pickAndLoad(h);

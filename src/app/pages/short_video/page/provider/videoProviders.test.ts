@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FConfig } from '@app/common/config/FConfig';
-import { CurrentManager } from '@app/common/http/CurrentManager';
-import { LoginRequest } from '@app/common/http/LoginRequest';
-import type { ResultData } from '@app/common/http/ResultData';
 import type { ListState } from '@app/common/tool/list/ListState';
-import { setUpLoginCloud } from '../../../../../test/cloud/loginCloud';
+import { setUpLoginCloud } from '@test/cloud/loginCloud';
 import { VideoType, type VideoModel } from '../model/VideoModel';
 import {
   MineShortVideoListNotiifer,
@@ -39,13 +35,7 @@ async function loaded<T extends { state: ListState<VideoModel[]> }>(h: T & { add
 const made: Array<{ dispose(): void }> = [];
 const keep = <T extends { dispose(): void }>(h: T) => (made.push(h), h);
 
-beforeEach(async () => {
-  window.__APP_CONFIG__ = { ...window.__APP_CONFIG__, shop: lc.cloud.urls.shop };
-  FConfig.resetForTest();
-  await lc.logIn('13800000001');
-  const r: ResultData = await LoginRequest.loginShop();
-  CurrentManager.instance.saveShopAccessToken ??= (r.data as { accessToken: string }).accessToken;
-});
+beforeEach(() => lc.logInWithShop('13800000001'));
 afterEach(() => made.splice(0).forEach((h) => h.dispose()));
 
 describe('short-video holders against the local cloud', () => {
