@@ -11,6 +11,7 @@ const COMPOSITION_ROOT = [
   '^src/app/common/routes/MainApp\\.tsx$', // the root view
   '^src/app/common/routes/TeenModeLimit\\.tsx$', // the teen-mode PIN page over every route
   '^src/app/common/routes/featureServices\\.ts$', // the features' services the shared code asks for
+  '^src/app/common/routes/pageTestHook\\.tsx$', // the browser tests' pushes of pages without a route name
 ];
 // A page folder: a folder under pages/, or under pages/IM/ for the IM features.
 const PAGE_FOLDER = '^src/app/pages/((?:IM/)?[^/]+)/';

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { LocalCloud } from '../local-cloud/src/index';
 import { test, expect } from './fixtures';
-import { loginToQuietHome, openRoute } from './flows';
+import { loginToQuietHome, openPage, openRoute } from './flows';
 
 const loginToHome = (page: Page, cloud: LocalCloud) =>
   loginToQuietHome(page, cloud, {
@@ -110,7 +110,7 @@ test.describe('invitations', () => {
     shot,
   }) => {
     await loginToHome(page, cloud);
-    await open(page, 'ShareInvitationPage');
+    await openPage(page, 'ShareInvitationPage');
     const invite = page.getByTestId('invite-page');
     const code = invite.getByTestId('invite-code');
     await expect(code).not.toBeEmpty();
@@ -151,7 +151,7 @@ test.describe('invitations', () => {
 
   test('a dealer sets the daily share limit; a wrong value is refused', async ({ page, cloud, shot }) => {
     await loginToHome(page, cloud);
-    await open(page, 'ShareSettingPage');
+    await openPage(page, 'ShareSettingPage');
     const field = page.getByLabel('每日分享上限');
     await field.fill('');
     await field.pressSequentially('-2');
@@ -163,7 +163,7 @@ test.describe('invitations', () => {
     await shot('share-limit');
     await page.getByRole('button', { name: '提交' }).click();
     await expect(page.getByText('设置成功')).toBeVisible();
-    await open(page, 'ShareSettingPage');
+    await openPage(page, 'ShareSettingPage');
     await expect(page.getByLabel('每日分享上限').last()).toHaveValue('15');
   });
 });

@@ -57,3 +57,8 @@ interface LoginOptions {
 export function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
   return page.evaluate(([n, a]) => window.__pushNamed!(n as string, a), [name, args] as const);
 }
+
+/** Pushes a page that has no route name (the test hook of the development switch). */
+export function openPage(page: Page, name: string): Promise<void> {
+  return page.evaluate((n) => window.__pushPage!(n), name);
+}

@@ -95,7 +95,7 @@ test.describe('home page', () => {
 
     // The play tab becomes current; the floating coin button shows only on the messages tab.
     await tab(page, '娱乐').click();
-    await expect(page.getByText('PlayHomePage')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '娱乐模式' })).toBeVisible();
     await expect(page.getByLabel('我的澄币')).toBeHidden();
     await tab(page, '消息').click();
     await expect(page.getByLabel('我的澄币')).toBeVisible();

@@ -22,6 +22,7 @@ import { ToastUtils } from '../utils/ToastUtils';
 import { contactOfLink } from './appLinks';
 import { IM_ROUTES, IMRouteRegister } from './IMRouteRegister';
 import { MyG } from './MyG';
+import { installPageTestHook } from './pageTestHook';
 import { myRoutes } from './routes';
 import { TeenModeLimit } from './TeenModeLimit';
 
@@ -62,6 +63,7 @@ export function MainApp() {
 
   useEffect(() => {
     const detachBack = attachBrowserBack(navigator);
+    const detachPageHook = installPageTestHook(navigator);
     // The kit's route observer follows the app's pages once the IM SDK is up.
     const observer: NavigatorObserver = {
       didPush: (route, previous) => safeKitObserver()?.didPush(route, previous),
@@ -71,6 +73,7 @@ export function MainApp() {
     const removeCallObserver = navigator.addObserver(ImCallKit.instance.navigatorObserver);
     return () => {
       detachBack();
+      detachPageHook();
       removeObserver();
       removeCallObserver();
     };

@@ -22,12 +22,6 @@ const MyCoinDetailListPage = lazyPage(
   named<object>(() => import('@app/pages/my_coin/MyCoinDetailListPage'), 'MyCoinDetailListPage'),
 );
 const CoinShopPage = lazyPage(named<object>(() => import('@app/pages/my_coin/CoinShopPage'), 'CoinShopPage'));
-const ShareInvitationPage = lazyPage(
-  named<object>(() => import('@app/pages/mine/share_invitation/ShareInvitationPage'), 'ShareInvitationPage'),
-);
-const ShareSettingPage = lazyPage(
-  named<object>(() => import('@app/pages/mine/share_invitation/ShareSettingPage'), 'ShareSettingPage'),
-);
 const ShortVideoPage = lazyPage(
   named<object>(() => import('@app/pages/short_video/page/ShortVideoPage'), 'ShortVideoPage'),
 );
@@ -44,9 +38,6 @@ export const APP_ROUTES: RouteTable = {
   MyCoinPage: () => MyCoinPage({}),
   MyCoinDetailPage: () => MyCoinDetailListPage({}),
   CoinShopPage: () => CoinShopPage({}),
-  // Pushed by name from other page folders (the mine tab's invite card).
-  ShareInvitationPage: () => ShareInvitationPage({}),
-  ShareSettingPage: () => ShareSettingPage({}),
   shortVideoPage: () => ShortVideoPage({}),
   ShortVideoPersonalHomePage: (a) => ShortVideoMinePage({ userId: textArg(a, 'userId') }),
   ShortVideoPublishPage: () => AddVidePage({}),
