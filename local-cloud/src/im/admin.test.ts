@@ -5,7 +5,7 @@ import { startLocalCloud, type LocalCloud } from '../index.ts';
 import type { ImCloudService } from './index.ts';
 import { ImClient } from '../../../src/platform/im/ImClient.ts';
 import { DirectTransport } from '../../../src/platform/im/transport/DirectTransport.ts';
-import type { ImMessage } from '../../../src/platform/im/types.ts';
+import { firstWhere } from '../../../src/platform/stream/BroadcastStream.ts';
 import { testSdkOptions } from '../../../src/platform/im/fake/sdkOptions.ts';
 
 let cloud: LocalCloud;
@@ -34,15 +34,14 @@ describe('admin', () => {
     expect(cards.map((m) => m.subType)).toEqual([2, 4, 3, 1]);
     expect(cards.every((m) => m.senderId === 'sys_notice' && m.messageType === 'custom')).toBe(true);
     const red = cards[0];
-    const modified: ImMessage[] = [];
-    c.messageService.onReceiveMessagesModified.listen((l) => modified.push(...l));
+    const told = firstWhere(c.messageService.onReceiveMessagesModified);
     const raw = JSON.parse((red.attachment as { raw: string }).raw) as Record<string, unknown>;
     expect(
       im().admin.modifyMessage(red.messageServerId, {
         attachment: { kind: 'custom', raw: JSON.stringify({ ...raw, state: 'SUCCESS' }) },
       }),
     ).toBe(true);
-    await new Promise((r) => setTimeout(r, 10));
+    const modified = await told;
     expect(JSON.parse((modified[0].attachment as { raw: string }).raw).state).toBe('SUCCESS');
     expect(modified[0].modifyTime).toBeGreaterThan(0);
   });
@@ -66,22 +65,18 @@ describe('admin', () => {
     const c = await client('x');
     const token = im().admin.issueToken('cl10003');
     expect(await c.login('cl10003', token)).toBe(true);
-    const kicked: string[] = [];
-    c.loginService.onKickedOffline.listen((k) => kicked.push(k.reason));
+    const kicked = firstWhere(c.loginService.onKickedOffline);
     im().admin.setFlags('cl10003', { disabled: true });
-    await new Promise((r) => setTimeout(r, 10));
-    expect(kicked).toEqual(['serverKick']);
+    expect((await kicked).reason).toBe('serverKick');
     expect(await c.login('cl10003', token)).toBe(false);
   });
 
   it('ends the sessions of a cancelled account with the reason the app clears its session on', async () => {
     const c = await client('y');
     expect(await c.login('cl10004', im().admin.issueToken('cl10004'))).toBe(true);
-    const kicked: string[] = [];
-    c.loginService.onKickedOffline.listen((k) => kicked.push(k.reason));
+    const kicked = firstWhere(c.loginService.onKickedOffline);
     cloud.context.state.kickSessions('cl10004', 'cancelled');
-    await new Promise((r) => setTimeout(r, 10));
-    expect(kicked).toEqual(['accountCancelled']);
+    expect((await kicked).reason).toBe('accountCancelled');
     expect(c.loginService.loginStatus()).toBe('loggedOut');
   });
 });

@@ -247,7 +247,8 @@ export class ImEngine implements ImCloudEndpoint {
   readonly sessions = new Map<string, Session>();
   private readonly handlers = new Map<string, OpHandler>();
   private readonly logs = new Map<string, AccountLog>();
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Scheduled work and when it falls due (real time, ms). */
+  private timers = new Map<ReturnType<typeof setTimeout>, number>();
   private readonly encodeEvents: boolean;
   readonly db: CloudDb | undefined;
 
@@ -333,7 +334,14 @@ export class ImEngine implements ImCloudEndpoint {
         this.commit();
       }
     }, ms);
-    this.timers.add(t);
+    this.timers.set(t, Date.now() + Math.max(0, ms));
+  }
+
+  /** When the earliest scheduled work falls due (real time, ms); undefined when none is waiting. */
+  get nextScheduledAt(): number | undefined {
+    let first: number | undefined;
+    for (const at of this.timers.values()) if (first === undefined || at < first) first = at;
+    return first;
   }
 
   /** Writes what changed to the database (nothing leaves before this returns). */
@@ -545,7 +553,7 @@ export class ImEngine implements ImCloudEndpoint {
 
   /** Back to an empty state (the service seeds again). */
   reset(): void {
-    for (const t of this.timers) clearTimeout(t);
+    for (const t of this.timers.keys()) clearTimeout(t);
     this.timers.clear();
     for (const s of [...this.sessions.values()]) {
       s.conn.session = undefined;
@@ -565,7 +573,7 @@ export class ImEngine implements ImCloudEndpoint {
 
   stop(): void {
     this.files.stop();
-    for (const t of this.timers) clearTimeout(t);
+    for (const t of this.timers.keys()) clearTimeout(t);
     this.timers.clear();
     for (const s of [...this.sessions.values()]) s.conn.end();
     this.sessions.clear();

@@ -6,7 +6,7 @@ import type { ImCloudService } from './index.ts';
 import { ImClient } from '../../../src/platform/im/ImClient.ts';
 import { DirectTransport } from '../../../src/platform/im/transport/DirectTransport.ts';
 import { MemoryFileStore } from '../../../src/platform/im/fileStore.ts';
-import type { ImMessage } from '../../../src/platform/im/types.ts';
+import { firstWhere } from '../../../src/platform/stream/BroadcastStream.ts';
 import { testSdkOptions } from '../../../src/platform/im/fake/sdkOptions.ts';
 import { decodePng, encodePng } from './thumbnail.ts';
 
@@ -34,8 +34,7 @@ describe('files', () => {
     const created = await a.c.messageCreator.createImageMessage('pics/sunset.png', undefined, undefined, 40, 30);
     const states: string[] = [];
     a.c.messageService.onSendMessage.listen((m) => states.push(`${m.sendingState}/${m.attachmentUploadState}`));
-    const got: ImMessage[] = [];
-    b.c.messageService.onReceiveMessages.listen((l) => got.push(...l));
+    const arrived = firstWhere(b.c.messageService.onReceiveMessages, (l) => l.some((m) => m.messageType === 'image'));
     const r = await a.c.messageService.sendMessage(created.data!, 'cl10001|1|cl10002');
     expect(r.code).toBe(200);
     expect(states).toEqual(['sending/unknown', 'sending/uploading', 'sending/succeeded', 'succeeded/succeeded']);
@@ -58,8 +57,7 @@ describe('files', () => {
     expect(part.status).toBe(206);
     expect(new Uint8Array(await part.arrayBuffer())).toEqual(bytes.slice(10, 20));
 
-    await new Promise((r) => setTimeout(r, 20));
-    const incoming = got.find((m) => m.messageType === 'image')!;
+    const incoming = (await arrived).find((m) => m.messageType === 'image')!;
     expect((incoming.attachment as { path?: string }).path).toBeUndefined();
     const progress: number[] = [];
     b.c.storageService.onFileDownloadProgress.listen((p) => progress.push(p.progress));

@@ -110,6 +110,10 @@ export class ImCore {
   loginStatus(): ImLoginStatus {
     return this.told;
   }
+  /** Requests sent and not answered yet. */
+  get requestsInFlight(): number {
+    return this.pending.size;
+  }
   /** The named phase of the login machine (finer than the status: a reconnect is told apart). */
   loginPhase(): LoginPhase {
     return this.phase;

@@ -32,6 +32,8 @@ export function createTestCloud(
     control: null,
   };
   if (opts.seed !== 'none') seedIm(engine, opts.seed ?? 'minimal', urls);
+  const links: TestClient[] = [];
+  watched.add({ engine, links });
 
   /** An account with a full IM token (made when missing). */
   function account(accountId: string, name = accountId): string {
@@ -51,21 +53,44 @@ export function createTestCloud(
         ...(opts.now ? { now: opts.now } : {}),
       }),
     );
+    const link = { client: c, transport, accountId, token };
+    links.push(link);
     if (o.login !== false) {
       const ok = await c.login(accountId, token);
       if (!ok) throw new Error(`login of ${accountId} failed`);
       await settle();
     }
-    return { client: c, transport, accountId, token };
+    return link;
   }
 
   return { engine, shared, account, client };
 }
 
-/** Lets every queued frame and timer of 0 ms run. */
-export async function settle(ms = 0): Promise<void> {
-  await new Promise((r) => setTimeout(r, ms));
-  await new Promise((r) => setTimeout(r, 0));
+// The clouds of this test file, watched by settle.
+const watched = new Set<{ engine: ImEngine; links: TestClient[] }>();
+
+function quiet(horizonMs: number): boolean {
+  const now = Date.now();
+  for (const w of watched) {
+    const next = w.engine.nextScheduledAt;
+    if (next !== undefined && next <= now + horizonMs) return false;
+    for (const l of w.links) if (!l.transport.idle || l.client.core.requestsInFlight > 0) return false;
+  }
+  return true;
+}
+
+/**
+ * Waits until the test clouds are quiet: every frame delivered both ways, every request answered, and the
+ * cloud's own work that falls due within `horizonMs` (AI answers, ...) done. Fails if that never happens.
+ */
+export async function settle(horizonMs = 0, timeoutMs = 3000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  // Quiet over two turns of the event loop in a row: what a client does on an answer has run as well.
+  for (let calm = 0; calm < 2;) {
+    await new Promise((r) => setTimeout(r, 0));
+    calm = quiet(horizonMs) ? calm + 1 : 0;
+    if (Date.now() > end) throw new Error('the test cloud did not get quiet in time');
+  }
 }
 
 /** Collects a stream's events. */

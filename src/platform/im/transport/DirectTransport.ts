@@ -52,6 +52,11 @@ export class DirectTransport extends ReconnectingTransport {
     this.schedule();
   }
 
+  /** Nothing in flight either way (tests wait for this instead of for a time). */
+  get idle(): boolean {
+    return !this.flushing && !this.inbox.length && !this.outbox.length;
+  }
+
   /** Tests: the connection drops as if the network went away (the transport then reconnects). */
   drop(): void {
     this.disconnect();
