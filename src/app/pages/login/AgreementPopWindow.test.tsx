@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { AppNavigator, NavigatorHost } from '@platform/navigation';
 import { getPreferences, resetPreferencesForTest } from '@platform/preferences/Preferences';
@@ -15,17 +15,21 @@ beforeEach(() => {
 afterEach(() => cleanup());
 
 const consent = () => screen.queryByText('隐私保护指引');
-const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 
 describe('AgreementPopWindow', () => {
   it('asks after 300 ms until the user agreed, once at a time', async () => {
-    const win = new AgreementPopWindow();
-    void win.show(nav);
-    void win.show(nav);
-    await wait(100);
-    expect(consent()).toBeNull();
-    await wait(250);
-    expect(screen.getAllByText('隐私保护指引')).toHaveLength(1);
+    vi.useFakeTimers();
+    try {
+      const win = new AgreementPopWindow();
+      void win.show(nav);
+      void win.show(nav);
+      await act(() => vi.advanceTimersByTimeAsync(299));
+      expect(consent()).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(screen.getAllByText('隐私保护指引')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
