@@ -188,7 +188,7 @@ const ConversationRow = memo(function ConversationRow({
   const pressX = useRef(0);
   const pinned = model.conversation.stickTop;
   return (
-    <div role="listitem" aria-label={model.getName()} style={{ userSelect: 'none' }}>
+    <div role="listitem" aria-label={model.getName()} style={{ userSelect: 'none', contain: 'content' }}>
       <SwipeAction
         ref={ref}
         className="conversation-swipe"
