@@ -2,8 +2,7 @@
 import { Holder } from '@platform/state/Holder';
 import type { ResultData } from '@app/common/http/ResultData';
 import { HttpManagerForShop } from '@app/common/http/HttpManagerForShop';
-import { AppEvents } from '@app/common/service/EventBus';
-import { listenBus } from '@app/common/service/busListen';
+import { AppEvents, eventBus } from '@app/common/service/EventBus';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { RefreshController } from '@app/common/tool/list/RefreshController';
 import { BannerModel, ProgramModel, splitLinks } from './model/playModels';
@@ -36,7 +35,7 @@ export class PlayHolder extends Holder<PlayState> {
 
   constructor(private readonly deps: PlayDeps = playDeps()) {
     super({ status: PlayStatus.loading, page: 1, carousel: [], modules: [], programs: [] });
-    this.own(listenBus(AppEvents.refreshPlayTab, () => this.refreshData()));
+    this.own(eventBus.listen(AppEvents.refreshPlayTab, () => this.refreshData()));
     this.refreshData();
   }
 

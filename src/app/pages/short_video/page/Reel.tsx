@@ -3,12 +3,11 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ShortVideoImages } from '@gen/shortVideoImages';
 import { useNavigator } from '@platform/navigation';
-import { AppEvents } from '@app/common/service/EventBus';
+import { AppEvents, eventBus } from '@app/common/service/EventBus';
 import { RouteManager } from '@app/common/routes/RouteManager';
 import { MyCachedNetworkImage } from '@app/common/tool/widgets/MyCachedNetworkImage';
 import { actionLabel, followBadge } from './model/videoRules';
 import type { VideoModel, VideoType } from './model/VideoModel';
-import { listenBus } from '@app/common/service/busListen';
 
 export interface ReelProps {
   type: VideoType;
@@ -102,7 +101,7 @@ export const Reel = memo(function Reel({ type, model, self, visible, onLike, onC
   const navigator = useNavigator();
 
   useEffect(() => {
-    const sub = listenBus(AppEvents.videoPause, (arg) => {
+    const sub = eventBus.listen(AppEvents.videoPause, (arg) => {
       if (arg !== type) controller.current?.pause();
     });
     const video = controller.current;
