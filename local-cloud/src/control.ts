@@ -154,6 +154,10 @@ export class Switches {
   hang(o: { listener?: string; path?: string } = {}): void {
     this.hangRules.push(o);
   }
+  /** Requests held by a hang rule now. */
+  get heldCount(): number {
+    return this.held.length;
+  }
   release(): void {
     this.hangRules = [];
     for (const r of this.held.splice(0)) r();

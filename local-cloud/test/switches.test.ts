@@ -1,5 +1,5 @@
 // Test switches: in process and over the control listener (off by default, keyed, no browser origins).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LocalCloud } from '../src/index.ts';
 import { call, fullToken, raw, shopToken, startCloud } from './helpers.ts';
 
@@ -86,7 +86,8 @@ describe('in-process switches', () => {
     cloud.control!.hang({ listener: 'shop', path: '/p/score/scoreInfo' });
     let done = false;
     const pending = call(cloud.urls.shop, 'GET', '/p/score/scoreInfo', { token: shop }).then((e) => ((done = true), e));
-    await new Promise((r) => setTimeout(r, 100));
+    // Held at the stand-in, and still unanswered.
+    await vi.waitFor(() => expect(cloud.control!.heldCount).toBe(1));
     expect(done).toBe(false);
     cloud.control!.release();
     expect((await pending).code).toBe('00000');

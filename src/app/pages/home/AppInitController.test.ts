@@ -144,10 +144,11 @@ describe('AppInitController', () => {
     await storeSession('alice', token);
     const { c, client } = controller();
     await until(() => c.status === 3);
+    // The only late reaction would be a logout started by the push itself.
+    const logout = vi.spyOn(CurrentManager.instance, 'logoutApp');
     push(client);
     await until(() => c.status === status && (kept || CurrentManager.instance.savedImAccountToken === undefined));
-    // Let a late reaction show itself before judging what stayed.
-    await new Promise((r) => setTimeout(r, 20));
+    expect(logout).toHaveBeenCalledTimes(kept ? 0 : 1);
     expect(c.status).toBe(status);
     expect(CurrentManager.instance.savedImAccountToken).toBe(kept ? token : undefined);
     expect(store.data.has('imAccountToken')).toBe(kept);
@@ -170,7 +171,8 @@ describe('AppInitController', () => {
     client.kit.teamCache.setCurrentChat({ conversationId: `alice|2|${teamId}`, conversationType: 2 });
     await until(() => client.kit.teamCache.myRole(teamId) === 'normal');
     await bob.client.teamService.kickMember(teamId, 'advanced', ['carol']);
-    await new Promise((r) => setTimeout(r, 50));
+    // An answer to alice comes after every frame the cloud wrote to her before it, the kick notice included.
+    await client.conversationService.getTotalUnreadCount();
     expect(kicks).toEqual([]);
     await bob.client.teamService.updateTeamMemberRole(teamId, 'advanced', ['alice'], 'manager');
     await until(() => client.kit.teamCache.myRole(teamId) === 'manager');
