@@ -56,6 +56,19 @@ const INFO_KEYS = ['name', 'intro', 'announcement', 'avatar'] as const;
 const UPDATE_KEYS = [...INFO_KEYS, 'serverExtension', 'memberLimit', ...(Object.keys(MODES) as ModeKey[])];
 
 const privileged = (m: MemberRecord | undefined) => m?.role === 'owner' || m?.role === 'manager';
+
+/** A discussion group: its extension is "im_ui_kit_group", or a JSON object with "im_ui_kit_group" true. */
+export function isGroupExtension(ext: string | undefined): boolean {
+  if (ext === 'im_ui_kit_group') return true;
+  if (!ext) return false;
+  try {
+    const o = JSON.parse(ext) as unknown;
+    return !!o && typeof o === 'object' && (o as Record<string, unknown>).im_ui_kit_group === true;
+  } catch {
+    return false;
+  }
+}
+const isGroup = (t: TeamRecord) => isGroupExtension(t.team.serverExtension);
 const isIds = (x: unknown, max = 200): x is string[] =>
   Array.isArray(x) && x.length > 0 && x.length <= max && x.every((s) => typeof s === 'string' && s.length > 0);
 
@@ -362,10 +375,13 @@ export class TeamStore {
     const priv = privileged(me);
     for (const k of keys) {
       if ((INFO_KEYS as readonly string[]).includes(k)) {
-        if (!priv && t.team.updateInfoMode !== 'all') return noRight;
+        // Every member of a discussion group may edit its information.
+        if (!priv && t.team.updateInfoMode !== 'all' && !isGroup(t)) return noRight;
       } else if (k === 'serverExtension') {
         if (!priv && t.team.updateExtensionMode !== 'updateExtensionModeAll') return noRight;
         if (!priv && allowAtOf(p[k] as string) !== allowAtOf(t.team.serverExtension)) return noRight;
+      } else if (k === 'chatBannedMode') {
+        if (me.role !== 'owner') return noRight;
       } else if (!priv) return noRight;
     }
     const changed: ImUpdatedTeamInfo = {};
@@ -402,7 +418,7 @@ export class TeamStore {
 
   private invite(ctx: OpContext, t: TeamRecord, me: MemberRecord, ids: unknown): R {
     if (!isIds(ids)) return bad();
-    if (!privileged(me) && t.team.inviteMode !== 'all') return noRight;
+    if (!privileged(me) && t.team.inviteMode !== 'all' && !isGroup(t)) return noRight;
     const wanted = [...new Set(ids)].filter((x) => !t.members.has(x));
     const failed = wanted.filter((x) => !this.engine.users.exists(x));
     const joining = wanted.filter((x) => this.engine.users.exists(x));
@@ -423,6 +439,7 @@ export class TeamStore {
   private kick(ctx: OpContext, t: TeamRecord, me: MemberRecord, ids: unknown): R {
     if (!isIds(ids)) return bad();
     const targets = [...new Set(ids)];
+    if (isGroup(t)) return noRight;
     for (const x of targets) {
       const m = t.members.get(x);
       if (!m) return notMember;
@@ -500,7 +517,7 @@ export class TeamStore {
     if (typeof id !== 'string' || !id || typeof banned !== 'boolean') return bad();
     const m = t.members.get(id);
     if (!m) return notMember;
-    if (id === ctx.accId || !privileged(me) || m.role === 'owner') return noRight;
+    if (isGroup(t) || id === ctx.accId || !privileged(me) || m.role === 'owner') return noRight;
     if (me.role === 'manager' && m.role !== 'normal') return noRight;
     if (m.chatBanned === banned) return { code: 200 };
     m.chatBanned = banned;

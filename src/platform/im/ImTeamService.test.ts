@@ -202,9 +202,9 @@ describe('roles and mutes', () => {
       const m = (await c[who].client.messageCreator.createTextMessage('hi')).data!;
       return (await c[who].client.messageService.sendMessage(m, `${who}|2|${teamId}`)).code;
     };
-    expect((await c.m.client.teamService.setTeamChatBannedMode(teamId, 'advanced', 'normalBanned')).code).toBe(200);
+    expect((await c.o.client.teamService.setTeamChatBannedMode(teamId, 'advanced', 'normalBanned')).code).toBe(200);
     expect([await say('n1'), await say('m')]).toEqual([108306, 200]);
-    await c.m.client.teamService.setTeamChatBannedMode(teamId, 'advanced', 'none');
+    await c.o.client.teamService.setTeamChatBannedMode(teamId, 'advanced', 'none');
     expect((await c.m.client.teamService.setTeamMemberChatBannedStatus(teamId, 'advanced', 'n1', true)).code).toBe(200);
     expect([await say('n1'), await say('n2')]).toEqual([109424, 200]);
     await c.m.client.teamService.setTeamMemberChatBannedStatus(teamId, 'advanced', 'n1', false);
@@ -283,6 +283,11 @@ describe('rights the cloud refuses', () => {
       (f) => ts(f, 'n1').setTeamChatBannedMode(f.teamId, 'advanced', 'allBanned'),
     ],
     [
+      'a manager mutes the whole team',
+      108302,
+      (f) => ts(f, 'm').setTeamChatBannedMode(f.teamId, 'advanced', 'normalBanned'),
+    ],
+    [
       'a manager mutes the owner',
       108302,
       (f) => ts(f, 'm').setTeamMemberChatBannedStatus(f.teamId, 'advanced', 'o', true),
@@ -347,6 +352,45 @@ describe('rights the cloud refuses', () => {
       inviteMode: 'all',
       memberLimit: 200,
       memberCount: 5,
+    });
+  });
+
+  describe('in a discussion group', () => {
+    async function group() {
+      const f = await fixture();
+      const ext = '{"im_ui_kit_group":true}';
+      expect((await ts(f, 'o').updateTeamInfo(f.teamId, 'advanced', { serverExtension: ext })).code).toBe(200);
+      return f;
+    }
+    it.each<[string, number, (f: Fx) => Promise<{ code: number }>]>([
+      ['a normal member renames', 200, (f) => ts(f, 'n1').updateTeamInfo(f.teamId, 'advanced', { name: '新名' })],
+      [
+        'a normal member sets the avatar',
+        200,
+        (f) => ts(f, 'n1').updateTeamInfo(f.teamId, 'advanced', { avatar: 'https://a/b.png' }),
+      ],
+      ['a normal member invites', 200, (f) => ts(f, 'n1').inviteMember(f.teamId, 'advanced', ['x'])],
+      [
+        'a normal member changes a mode',
+        108302,
+        (f) => ts(f, 'n1').updateTeamInfo(f.teamId, 'advanced', { inviteMode: 'all' }),
+      ],
+      ['the owner kicks', 108302, (f) => ts(f, 'o').kickMember(f.teamId, 'advanced', ['n1'])],
+      [
+        'the owner mutes a member',
+        108302,
+        (f) => ts(f, 'o').setTeamMemberChatBannedStatus(f.teamId, 'advanced', 'n1', true),
+      ],
+      [
+        'a manager mutes the group',
+        108302,
+        (f) => ts(f, 'm').setTeamChatBannedMode(f.teamId, 'advanced', 'normalBanned'),
+      ],
+    ])('%s: %i', async (_n, code, act) => {
+      const f = await group();
+      expect((await act(f)).code).toBe(code);
+      const members = f.cl.engine.teams.get(f.teamId)!.members;
+      expect(members.has('n1') && !members.get('n1')!.chatBanned).toBe(true);
     });
   });
 
