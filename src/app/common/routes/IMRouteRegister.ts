@@ -64,7 +64,10 @@ const pages = {
     }>(() => import('@app/pages/IM/contacts/FriendSelectorListPage'), 'FriendSelectorListPage'),
   ),
   TeamSettingHomePage: lazyPage(
-    named<{ teamId: string }>(() => import('@app/pages/IM/team_setting/TeamSettingHomePage'), 'TeamSettingHomePage'),
+    named<{ teamId: string }>(
+      () => import('@app/pages/IM/team_setting/pages/TeamSettingHomePage'),
+      'TeamSettingHomePage',
+    ),
   ),
   SearchRecordListPage: lazyPage(
     named<object>(() => import('@app/pages/IM/search/SearchRecordListPage'), 'SearchRecordListPage'),

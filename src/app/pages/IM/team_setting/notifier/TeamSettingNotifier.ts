@@ -14,7 +14,16 @@ import {
 } from '@platform/im';
 import { isConnectivityNetwork } from '@app/common/utils/connectivity';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
-import { filterMembers, inviteMostCount, isDiscussionGroup, mayInvite, type Role } from './teamRules';
+import {
+  LimitType,
+  extensionWithAllowAt,
+  filterMembers,
+  inviteMostCount,
+  isDiscussionGroup,
+  isUploadedUrl,
+  mayInvite,
+  type Role,
+} from './teamRules';
 import { TEAM_ROUTES } from './teamRoutes';
 
 export const TeamSettingStatus = { loading: 0, ready: 1 } as const;
@@ -291,6 +300,47 @@ export class TeamSettingNotifier extends Holder<TeamSettingState> {
   /** One-field team update; true on success. */
   async updateTeam(team: ImTeam, params: Parameters<ImClient['teamService']['updateTeamInfo']>[2]): Promise<boolean> {
     return isImSuccess(await this.im.teamService.updateTeamInfo(team.teamId, team.teamType, params));
+  }
+
+  /** The management page's team: the cache's current record, else the one the page was opened with. */
+  useTeam(team: ImTeam): void {
+    this.memberTeam = team.teamId;
+    this.emit({ status: TeamSettingStatus.ready, teamWithMember: { team: this.cache.team(team.teamId) ?? team } });
+  }
+
+  /**
+   * One permission change; true when the cloud took it. The info mode shows at once, the other two when
+   * the team event comes. The extension is merged into the freshest record so others' keys stay.
+   */
+  async setLimit(type: LimitType, all: boolean): Promise<boolean> {
+    const team = this.snapshot.teamWithMember?.team;
+    if (!team) return false;
+    const mode = all ? 'all' : 'manager';
+    if (type === LimitType.editInfo) {
+      const ok = await this.updateTeam(team, { updateInfoMode: mode });
+      if (ok)
+        this.emit((s) => ({
+          ...s,
+          teamWithMember: s.teamWithMember && {
+            ...s.teamWithMember,
+            team: { ...s.teamWithMember.team, updateInfoMode: mode },
+          },
+        }));
+      return ok;
+    }
+    if (type === LimitType.editWhoCanAdd) return this.updateTeam(team, { inviteMode: mode });
+    const fresh = (await this.cache.loadTeam(team.teamId)) ?? team;
+    const serverExtension = extensionWithAllowAt(fresh.serverExtension, mode);
+    return serverExtension !== undefined && this.updateTeam(team, { serverExtension });
+  }
+
+  /** Uploads a picked picture; its http(s) address, or undefined when any step gives nothing. */
+  async uploadPicture(file: Blob | undefined): Promise<string | undefined> {
+    if (!file) return undefined;
+    const task = await this.im.storageService.createUploadFileTask(file);
+    if (!isImSuccess(task) || !task.data) return undefined;
+    const r = await this.im.storageService.uploadFile(task.data);
+    return isImSuccess(r) && isUploadedUrl(r.data) ? r.data : undefined;
   }
 
   /** The cache's freshest record of the team (for writes that merge into it). */

@@ -6,6 +6,7 @@ import {
   extensionWithAllowAt,
   filterMembers,
   inviteMostCount,
+  isDiscussionGroup,
   managersOf,
   mayActOn,
   mayInvite,
@@ -80,7 +81,7 @@ describe('the permission table', () => {
       member('o', 'owner'),
       member(self, role ?? 'normal'),
     ];
-    expect(targets.map((t) => mayActOn(normal, role, t, self))).toEqual(acts);
+    expect(targets.map((t) => mayActOn(false, role, t, self))).toEqual(acts);
     expect(canAddFrom(role)).toBe(add);
   });
 
@@ -91,8 +92,8 @@ describe('the permission table', () => {
 
   it.each(ROLES)('a discussion group: the %s invites and edits, and removes or mutes nobody', (_n, role) => {
     expect([mayInvite(group, role), mayModify(group, role)]).toEqual([true, true]);
-    expect(mayActOn(group, role, member('n', 'normal'), 'x')).toBe(false);
-    expect(muteType(group, role, member('n', 'normal'), 'x')).toBe(0);
+    expect(mayActOn(isDiscussionGroup(group), role, member('n', 'normal'), 'x')).toBe(false);
+    expect(muteType(isDiscussionGroup(group), role, member('n', 'normal'), 'x')).toBe(0);
   });
 
   it.each<[string, Role, boolean, 0 | 1 | 2]>([
@@ -101,7 +102,7 @@ describe('the permission table', () => {
     ['manager, muted member', 'manager', true, 2],
     ['normal member', 'normal', true, 0],
   ])('mute button: %s', (_n, role, chatBanned, want) => {
-    expect(muteType(normal, role, member('n', 'normal', { chatBanned }), 'x')).toBe(want);
+    expect(muteType(false, role, member('n', 'normal', { chatBanned }), 'x')).toBe(want);
   });
 
   it.each<[string, ImTeam, Role, Partial<ReturnType<typeof settingsVisibility>>]>([

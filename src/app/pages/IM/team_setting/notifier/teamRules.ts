@@ -12,6 +12,10 @@ import {
 export { isDiscussionGroup };
 
 export const MANAGER_MAX = 10;
+
+/** The permission a management row edits. */
+export const LimitType = { editInfo: 0, editWhoCanAdd: 1, editWhoCanAt: 2 } as const;
+export type LimitType = (typeof LimitType)[keyof typeof LimitType];
 export const INVITE_MAX = 200;
 
 /** My role as the cache knows it; undefined when it holds no record of mine. */
@@ -61,15 +65,15 @@ export function mayModify(team: ImTeam, role: Role): boolean {
 export const mayManage = (role: Role): boolean => isPrivileged(role);
 
 /** Removing or muting the row's member: never in a discussion group, never the owner, never oneself. */
-export function mayActOn(team: ImTeam, role: Role, target: ImTeamMember, me: string | undefined): boolean {
-  if (isDiscussionGroup(team) || target.memberRole === 'owner' || target.accountId === me) return false;
+export function mayActOn(group: boolean, role: Role, target: ImTeamMember, me: string | undefined): boolean {
+  if (group || target.memberRole === 'owner' || target.accountId === me) return false;
   if (role === 'owner') return true;
   return role === 'manager' && target.memberRole === 'normal';
 }
 
 /** The mute row's button: 0 none, 1 "禁言", 2 "取消禁言". */
-export function muteType(team: ImTeam, role: Role, target: ImTeamMember, me: string | undefined): 0 | 1 | 2 {
-  if (!mayActOn(team, role, target, me)) return 0;
+export function muteType(group: boolean, role: Role, target: ImTeamMember, me: string | undefined): 0 | 1 | 2 {
+  if (!mayActOn(group, role, target, me)) return 0;
   return target.chatBanned ? 2 : 1;
 }
 
@@ -154,6 +158,9 @@ export function extensionWithAllowAt(ext: string | undefined, value: 'all' | 'ma
   set('lastOpt', 'yxAllowAt');
   return `{${out.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`;
 }
+
+/** A refused team update: the privilege held (a failure) or not. */
+export const updateFailedText = (privileged: boolean) => (privileged ? '设置失败' : '您暂无权限操作');
 
 /** Only these are drawn as pictures. */
 export function safePictureUrl(url: string | undefined): string | undefined {
