@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createTestCloud, settle, until, type TestClient } from '@test/cloud/imCloud';
 import type { ImTeamMemberWithUser } from '@platform/im';
 import { TeamSettingNotifier, type TeamSettingDeps } from './TeamSettingNotifier';
+import { LimitType } from './teamRules';
 
 const ACCOUNTS = ['o', 'm', 'n1', 'n2', 'x'] as const;
 type Who = (typeof ACCOUNTS)[number];
@@ -286,6 +287,51 @@ describe("TeamSettingNotifier operations and the cloud's refusals", () => {
     const conv = `${who}|2|${f.teamId}`;
     await until(() => f.cl.engine.conversations.all(who).some((c) => c.target === f.teamId && !c.stickTop));
     void conv;
+  });
+
+  describe('permission changes of the management page', () => {
+    async function manager(who: Who, ext?: string) {
+      const f = await fixture(ext);
+      const h = f.holder(who, false);
+      await until(() => h.snapshot.members.length === 4);
+      h.useTeam((await f.c[who].client.teamService.getTeamInfo(f.teamId, 'advanced')).data!);
+      return { f, h, ext: () => f.cl.engine.teams.get(f.teamId)!.team.serverExtension };
+    }
+
+    it('keeps keys another member wrote after the page opened', async () => {
+      const { f, h, ext } = await manager('m', '{"a":1}');
+      await f.c.o.client.teamService.updateTeamInfo(f.teamId, 'advanced', { serverExtension: '{"a":1,"b":2}' });
+      expect(await h.setLimit(LimitType.editWhoCanAt, false)).toBe(true);
+      expect(ext()).toBe('{"a":1,"b":2,"yxAllowAt":"manager","lastOpt":"yxAllowAt"}');
+      await until(() => h.snapshot.teamWithMember!.team.serverExtension === ext());
+      expect(await h.setLimit(LimitType.editWhoCanAt, true)).toBe(true);
+      expect(ext()).toBe('{"a":1,"b":2,"yxAllowAt":"all","lastOpt":"yxAllowAt"}');
+    });
+
+    it.each(['[1,2]', '"text"', 'not json'])('refuses to replace the extension %s', async (raw) => {
+      const { h, ext } = await manager('o', raw);
+      expect(await h.setLimit(LimitType.editWhoCanAt, false)).toBe(false);
+      expect(ext()).toBe(raw);
+    });
+
+    it('shows the edit-info mode at once and the invite mode from the team event', async () => {
+      const { f, h } = await manager('m');
+      expect(await h.setLimit(LimitType.editInfo, true)).toBe(true);
+      expect(h.snapshot.teamWithMember!.team.updateInfoMode).toBe('all');
+      expect(await h.setLimit(LimitType.editWhoCanAdd, true)).toBe(true);
+      await until(() => h.snapshot.teamWithMember!.team.inviteMode === 'all');
+      expect(f.cl.engine.teams.get(f.teamId)!.team).toMatchObject({ inviteMode: 'all', updateInfoMode: 'all' });
+    });
+
+    it.each([LimitType.editInfo, LimitType.editWhoCanAdd, LimitType.editWhoCanAt])(
+      'a normal member is refused by the cloud (%i)',
+      async (type) => {
+        const { f, h } = await manager('n1');
+        const before = { ...f.cl.engine.teams.get(f.teamId)!.team };
+        expect(await h.setLimit(type, false)).toBe(false);
+        expect(f.cl.engine.teams.get(f.teamId)!.team).toEqual(before);
+      },
+    );
   });
 
   it('cancelling the question does nothing', async () => {

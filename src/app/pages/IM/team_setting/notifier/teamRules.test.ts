@@ -216,7 +216,7 @@ describe('the "@所有人" key of the extension', () => {
   it.each([
     ['all', '所有人'],
     ['manager', '群主和管理员'],
-    ['owners', '所有人'],
+    ['owners', '群主和管理员'],
   ])('"%s" shows %s', (v, label) => expect(allowAtLabel(v)).toBe(label));
 });
 

@@ -130,8 +130,8 @@ export function parseAllowAt(text: string | undefined, current: string): string 
   return typeof o.yxAllowAt === 'string' ? o.yxAllowAt : 'all';
 }
 
-/** Shown "所有人" only where everyone may mention all: anything but "manager". */
-export const allowAtLabel = (value: string): string => (value === 'manager' ? '群主和管理员' : '所有人');
+/** The row shows "所有人" for exactly "all" (the app writes only "all" or "manager"). */
+export const allowAtLabel = (value: string): string => (value === 'all' ? '所有人' : '群主和管理员');
 export const modeLabel = (mode: 'all' | 'manager'): string => (mode === 'all' ? '所有人' : '群主和管理员');
 
 /**
