@@ -121,7 +121,9 @@ test.describe('team settings', () => {
     await o.getByRole('button', { name: '保存' }).click();
     await expect(o.getByRole('heading', { name: '群信息' })).toBeVisible();
     await expect.poll(() => record.team.avatar ?? '').toMatch(/^http/);
-    await expect(p.manager.locator(`img[src="${record.team.avatar}"]`).first()).toBeVisible();
+    await expect(
+      p.manager.getByRole('button', { name: '群信息' }).locator(`img[src="${record.team.avatar}"]`),
+    ).toBeVisible();
     await shot('team-avatar-seen-by-manager', p.manager);
   });
 
