@@ -2,7 +2,6 @@
 import type { AppNavigator } from '@platform/navigation';
 import { getWechat, requestWechatAuthCode } from '@platform/wechat';
 import { MyG } from '@app/common/routes/MyG';
-import { showCommonDialog } from '@app/common/tool/pickers/showCommonDialog';
 import { KelvoraProviderToken, type KelvoraProvider } from '@app/common/service/CommonUiProvider';
 import { locator } from '@platform/locator/ServiceLocator';
 import { exitApp } from '@app/common/utils/exitApp';
@@ -34,9 +33,12 @@ export function setLoginNavigator(nav: AppNavigator | null): void {
 export const loginDeps: LoginDeps = {
   isInstallWechat: () => kelvora()?.isInstallWechat() ?? getWechat().isInstalled(),
   loginWechat: () => kelvora()?.loginWechat() ?? requestWechatAuthCode(getWechat()),
-  confirm: (title, content) => {
+  confirm: async (title, content) => {
     const nav = MyG.navigatorKey.currentState ?? navigator;
-    return nav ? showCommonDialog(nav, { title, content }) : Promise.resolve(undefined);
+    if (!nav) return undefined;
+    // Only a refused binding asks: the login screen does not load the dialog's chunk for it.
+    const { showCommonDialog } = await import('@app/common/tool/pickers/showCommonDialog');
+    return showCommonDialog(nav, { title, content });
   },
   popToFirst: () => (MyG.navigatorKey.currentState ?? navigator)?.popUntil((r) => r.isFirst),
   exitApp: () => exitApp(0),

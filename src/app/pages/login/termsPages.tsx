@@ -1,6 +1,5 @@
 // The service-terms and privacy-policy pages of the maker's web host, opened in the in-app browser.
 import { FConfig } from '@app/common/config/FConfig';
-import { CommonInAppWebViewPage } from '@app/pages/common';
 import type { AppNavigator } from '@platform/navigation';
 
 export type TermsKind = 'serviceTerms' | 'servicePolicy';
@@ -11,7 +10,9 @@ export function termsPageUrl(kind: TermsKind): string {
   return `${FConfig.hostBaseUrlForH5}/station/pages/terms-page/terms-page?sts=${kind}`;
 }
 
-export function openTermsPage(navigator: AppNavigator, kind: TermsKind): Promise<unknown> {
+/** The in-app browser loads with the first terms page: the login screen itself does not need it. */
+export async function openTermsPage(navigator: AppNavigator, kind: TermsKind): Promise<unknown> {
+  const { CommonInAppWebViewPage } = await import('@app/pages/common');
   return navigator.push(
     <CommonInAppWebViewPage
       title={TITLES[kind]}

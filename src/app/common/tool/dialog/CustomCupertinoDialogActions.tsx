@@ -59,29 +59,44 @@ export function CupertinoAlertActionSection({ actions, dialogWidth, textScale, o
   const cap = labelMaxWidth(textScale, dialogWidth);
   const measurers = useRef<(HTMLSpanElement | null)[]>([]);
   const buttons = useRef<(HTMLDivElement | null)[]>([]);
+  const count = actions.length;
   const [labelWidths, setLabelWidths] = useState<number[] | null>(null);
   const [pressed, setPressed] = useState<boolean[]>(() => actions.map(() => false));
   const press = useRef<{ index: number; x: number; y: number; cancelled: boolean } | null>(null);
   /** When the last pointer press ended: the click that follows it was already answered (or refused). */
   const pressEnded = useRef(-Infinity);
 
-  // The labels' natural one-line widths decide between a row and a stack.
-  useLayoutEffect(() => {
-    const widths = actions.map((_, i) => measurers.current[i]?.getBoundingClientRect().width ?? 0);
-    setLabelWidths((old) =>
-      old && old.length === widths.length && old.every((w, i) => w === widths[i]) ? old : widths,
-    );
-  }, [actions]);
+  const [buttonHeights, setButtonHeights] = useState<number[] | null>(null);
 
   const buttonWidths = (labelWidths ?? actions.map(() => Infinity)).map((w) =>
     buttonIntrinsicWidth(w, textScale, dialogWidth),
   );
   const row = isSingleButtonRow(buttonWidths, t, dialogWidth);
 
+  // The labels' natural one-line widths decide between a row and a stack, the buttons' heights the least
+  // height. Measured once per layout (a row's buttons are new ones when stacked), then only when one of
+  // them changes size: never a forced layout per render.
   useLayoutEffect(() => {
-    const heights = actions.map((_, i) => buttons.current[i]?.getBoundingClientRect().height ?? MIN_BUTTON_HEIGHT);
-    onMinHeight?.(actionsMinHeight(heights, row, t));
-  });
+    const keep = (next: number[]) => (old: number[] | null) =>
+      old && old.length === next.length && old.every((w, i) => w === next[i]) ? old : next;
+    const measure = () => {
+      setLabelWidths(keep(measurers.current.slice(0, count).map((m) => m?.getBoundingClientRect().width ?? 0)));
+      setButtonHeights(
+        keep(buttons.current.slice(0, count).map((b) => b?.getBoundingClientRect().height ?? MIN_BUTTON_HEIGHT)),
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(measure);
+    for (const el of [...measurers.current.slice(0, count), ...buttons.current.slice(0, count)]) {
+      if (el) watch.observe(el);
+    }
+    return () => watch.disconnect();
+  }, [count, row]);
+
+  useLayoutEffect(() => {
+    if (buttonHeights) onMinHeight?.(actionsMinHeight(buttonHeights, row, t));
+  }, [buttonHeights, row, t, onMinHeight]);
 
   const setPressedAt = (i: number, v: boolean) =>
     setPressed((old) => {

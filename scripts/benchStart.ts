@@ -1,0 +1,420 @@
+// `npm run bench:start`: the first screens' speed in Chromium at 375 by 812 with 4x CPU throttling and a slow
+// mobile network, against a minimal React + antd-mobile page built and served the same way, measured in the
+// same run. Prints the medians (and the spread) of interleaved runs, and the ratios to the reference.
+import { execSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { startLocalCloud, type LocalCloud } from '../local-cloud/src/index';
+import { chromiumPath } from '../e2e/chromium';
+
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const OUT = resolve('.build', 'bench-start');
+const APP_OUT = join(OUT, 'app');
+const REF_OUT = join(OUT, 'reference');
+const REF_BASE = '/reference/';
+/** DevTools' "slow 4G": 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up. */
+const NETWORK = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
+const CPU_SLOWDOWN = 4;
+/** The tab bar's double-tap wait: a single tap reaches the page that long after the finger lifts. */
+const TAP_WAIT_MS = 300;
+const SLIDE_MS = 300;
+const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, locale: 'zh-CN' };
+
+// ---- builds ----
+
+function buildApp(): void {
+  console.log('[bench] building the app');
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...process.env, APP_OUT_DIR: APP_OUT } });
+}
+
+async function buildReference(): Promise<void> {
+  console.log('[bench] building the reference page');
+  await build({
+    root: resolve('scripts/bench/reference'),
+    base: REF_BASE,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: REF_OUT, emptyOutDir: true },
+  });
+}
+
+// ---- one static server, gzip, as a phone would be served ----
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.wasm']);
+
+function fileUnder(root: string, path: string): string | null {
+  const file = normalize(join(root, path));
+  if (file !== root && !file.startsWith(root + sep)) return null;
+  return existsSync(file) && statSync(file).isFile() ? file : null;
+}
+
+function startStatic(): Promise<Server> {
+  const gzipped = new Map<string, Buffer>();
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    const ref = path.startsWith(REF_BASE);
+    const root = ref ? REF_OUT : APP_OUT;
+    const file = fileUnder(root, ref ? path.slice(REF_BASE.length - 1) : path) ?? join(root, 'index.html');
+    const ext = extname(file);
+    const headers: Record<string, string> = {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      'Cache-Control': ext === '.html' ? 'no-store' : 'max-age=3600',
+    };
+    let body: Buffer = readFileSync(file);
+    if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      body = gzipped.get(file) ?? gzipped.set(file, gzipSync(body)).get(file)!;
+      headers['Content-Encoding'] = 'gzip';
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': String(body.length) });
+    res.end(body);
+  });
+  return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
+}
+
+// ---- what the page records about itself ----
+
+interface PageMarks {
+  marks: Record<string, number>;
+  longTasks: [number, number][];
+  tapAt: number;
+  tapPaint: number;
+  slideFrames: number;
+}
+
+/** Runs in every page before its own scripts. Marks are the moments (ms since the navigation started) a change was painted. */
+function recorder(slideMs: number): void {
+  const m: PageMarks = { marks: {}, longTasks: [], tapAt: -1, tapPaint: -1, slideFrames: -1 };
+  (window as unknown as { __bench: PageMarks }).__bench = m;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) m.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const probes: Record<string, () => boolean> = {
+    login: () => !!document.querySelector('.login-bg'),
+    consent: () => {
+      const d = document.querySelector('[role="alertdialog"]');
+      return !!d && (d.textContent ?? '').includes('隐私保护指引');
+    },
+    home: () => !!document.querySelector('[role="tablist"]'),
+    ready: () => !!document.querySelector('#root button'),
+  };
+  // The frame that shows a change has been painted once a task after its animation frame runs.
+  const afterPaint = (done: (t: number) => void) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => done(performance.now());
+      ch.port2.postMessage(0);
+    });
+  let sliding = false;
+  const check = () => {
+    for (const [k, probe] of Object.entries(probes)) {
+      if (k in m.marks || !probe()) continue;
+      m.marks[k] = -1;
+      afterPaint((t) => (m.marks[k] = t));
+    }
+    if (m.tapAt >= 0 && m.tapPaint === -1 && document.querySelector('[role="tab"][aria-selected="true"][data-bench]')) {
+      m.tapPaint = -2;
+      afterPaint((t) => (m.tapPaint = t));
+    }
+    if (!sliding && m.slideFrames === -2 && document.querySelector('.nav-page.nav-entering')) {
+      sliding = true;
+      let start = -1;
+      let frames = 0;
+      const frame = (t: number) => {
+        if (start < 0) start = t;
+        if (t - start > slideMs) {
+          m.slideFrames = frames;
+          sliding = false;
+          return;
+        }
+        frames++;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    }
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class', 'aria-selected'],
+  });
+  addEventListener('pointerup', (e) => void (m.tapAt >= -1 && m.tapPaint === -1 && (m.tapAt = e.timeStamp)), true);
+}
+
+// ---- the runs ----
+
+interface Sample {
+  toScreen: number;
+  longTasks: number;
+  storedToHome: number;
+  tapToPaint: number;
+  slideFrames: number;
+}
+
+async function throttled(context: BrowserContext, cloud: LocalCloud): Promise<Page> {
+  const page = await context.newPage();
+  const { im, business, shop, web, other } = cloud.urls;
+  await page.addInitScript((cfg) => ((window as unknown as { __APP_CONFIG__: unknown }).__APP_CONFIG__ = cfg), {
+    im,
+    business: [...business],
+    shop,
+    web,
+    other,
+    dev: {},
+  });
+  // The compiler may name functions through a helper the page does not have.
+  await page.addInitScript(`var __name = (f) => f; (${recorder.toString()})(${SLIDE_MS});`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  return page;
+}
+
+const marks = (page: Page) => page.evaluate(() => (window as unknown as { __bench: PageMarks }).__bench);
+
+async function markOf(page: Page, name: string): Promise<number> {
+  await page.waitForFunction((k) => ((window as unknown as { __bench: PageMarks }).__bench.marks[k] ?? -1) > 0, name, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  return (await marks(page)).marks[name];
+}
+
+/** Until no long task for a second: start-up work is over. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const l = (window as unknown as { __bench: PageMarks }).__bench.longTasks.at(-1);
+      return performance.now() - (l ? l[0] + l[1] : 0) > 1000;
+    },
+    undefined,
+    { timeout: 30_000, polling: 200 },
+  );
+}
+
+/** Start-up dialogs (a new version, the notification permission, a promotion) are declined. */
+async function declineDialogs(page: Page): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    await settle(page);
+    const modal = page.locator('.nav-modal').last();
+    if (!(await modal.count())) return;
+    const leave = modal.getByRole('button', { name: /^(关闭|暂不|取消|我知道了|不同意)$/ }).first();
+    if (!(await leave.count())) return;
+    await leave.click();
+  }
+}
+
+/** A tap that a late start-up dialog may cover: declined, then tapped again. */
+async function tapPast(page: Page, target: ReturnType<Page['getByRole']>): Promise<void> {
+  for (let i = 0; ; i++) {
+    try {
+      await target.click({ timeout: 3000 });
+      return;
+    } catch (e) {
+      if (i >= 4) throw e;
+      await declineDialogs(page);
+    }
+  }
+}
+
+async function tapToPaint(page: Page, tab: ReturnType<Page['getByRole']>): Promise<number> {
+  await tab.evaluate((el) => el.setAttribute('data-bench', ''));
+  await page.evaluate(() => ((window as unknown as { __bench: PageMarks }).__bench.tapAt = -1));
+  await tapPast(page, tab);
+  await page.waitForFunction(() => (window as unknown as { __bench: PageMarks }).__bench.tapPaint > 0, undefined, {
+    timeout: 10_000,
+  });
+  const m = await marks(page);
+  return m.tapPaint - m.tapAt;
+}
+
+async function slideFrames(page: Page, opener: ReturnType<Page['getByRole']>): Promise<number> {
+  await page.evaluate(() => ((window as unknown as { __bench: PageMarks }).__bench.slideFrames = -2));
+  await tapPast(page, opener);
+  await page.waitForFunction(() => (window as unknown as { __bench: PageMarks }).__bench.slideFrames >= 0, undefined, {
+    timeout: 30_000,
+  });
+  return (await marks(page)).slideFrames;
+}
+
+async function newUser(browser: Browser, cloud: LocalCloud, url: string, screen: string) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await throttled(context, cloud);
+    await page.goto(url);
+    const at = await markOf(page, screen);
+    const first = screen === 'consent' ? await markOf(page, 'login') : at;
+    const long = (await marks(page)).longTasks.filter(([start]) => start < first).length;
+    return { toScreen: at, longTasks: long };
+  } finally {
+    await context.close();
+  }
+}
+
+async function stored(context: BrowserContext, cloud: LocalCloud, app: boolean, url: string) {
+  const page = await throttled(context, cloud);
+  try {
+    await page.goto(url);
+    const at = await markOf(page, app ? 'home' : 'ready');
+    await declineDialogs(page);
+    const tab = app ? page.getByRole('tab', { name: '我的' }) : page.getByRole('tab');
+    const tap = (await tapToPaint(page, tab)) - (app ? TAP_WAIT_MS : 0);
+    await declineDialogs(page);
+    const frames = await slideFrames(
+      page,
+      app ? page.getByRole('tab', { name: '商城' }) : page.getByRole('button', { name: '滑入' }),
+    );
+    return { storedToHome: at, tapToPaint: tap, slideFrames: frames };
+  } catch (e) {
+    await page.screenshot({ path: join(OUT, 'failed.png') }).catch(() => {});
+    throw e;
+  } finally {
+    await page.close();
+  }
+}
+
+/** A context whose storage holds a logged-in session and whose cache holds the app. */
+async function loggedIn(browser: Browser, cloud: LocalCloud, url: string): Promise<BrowserContext> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const { im, business, shop, web, other } = cloud.urls;
+  await page.addInitScript((cfg) => ((window as unknown as { __APP_CONFIG__: unknown }).__APP_CONFIG__ = cfg), {
+    im,
+    business: [...business],
+    shop,
+    web,
+    other,
+    dev: {},
+  });
+  await page.goto(url);
+  const consent = page.getByRole('alertdialog').filter({ hasText: '隐私保护指引' });
+  await consent.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('checkbox', { name: '同意服务条款和隐私政策' }).click();
+  await page.getByRole('button', { name: '手机登录' }).click();
+  await page.getByLabel('手机号').fill('13800000001');
+  await page.getByRole('button', { name: '发送' }).click();
+  await page.getByLabel('验证码').fill('123456');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('tablist').waitFor({ timeout: 30_000 });
+  await page.close();
+  return context;
+}
+
+// ---- figures ----
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+const fmt = (xs: number[], unit: string) =>
+  `${median(xs).toFixed(0)}${unit} (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  if (!process.env.BENCH_SKIP_BUILD) buildApp();
+  await buildReference();
+  const server = await startStatic();
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const cloud = await startLocalCloud({
+    port: 0,
+    seed: 'demo',
+    smsCode: '123456',
+    log: 'silent',
+    smsMinIntervalMs: 0,
+    appOrigins: [origin],
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  const appUrl = `${origin}/`;
+  const refUrl = `${origin}${REF_BASE}`;
+  const samples: { app: Sample[]; ref: Sample[] } = { app: [], ref: [] };
+  try {
+    const appSession = await loggedIn(browser, cloud, appUrl);
+    const refSession = await browser.newContext(PHONE);
+    await (await refSession.newPage()).goto(refUrl);
+    for (let i = 0; i < RUNS; i++) {
+      const a = {
+        ...(await newUser(browser, cloud, appUrl, 'consent')),
+        ...(await stored(appSession, cloud, true, appUrl)),
+      };
+      const r = {
+        ...(await newUser(browser, cloud, refUrl, 'ready')),
+        ...(await stored(refSession, cloud, false, refUrl)),
+      };
+      samples.app.push(a);
+      samples.ref.push(r);
+      console.log(`[bench] run ${i + 1}/${RUNS}: app ${JSON.stringify(a)} reference ${JSON.stringify(r)}`);
+    }
+  } finally {
+    await browser.close();
+    await cloud.stop();
+    server.close();
+  }
+  const col = (k: keyof Sample, who: 'app' | 'ref') => samples[who].map((s) => s[k]);
+  const ratio = (k: keyof Sample) => (median(col(k, 'app')) / median(col(k, 'ref'))).toFixed(2);
+  const rows = [
+    [
+      'new user to the consent dialog',
+      fmt(col('toScreen', 'app'), ' ms'),
+      fmt(col('toScreen', 'ref'), ' ms'),
+      ratio('toScreen'),
+    ],
+    [
+      'stored session to home',
+      fmt(col('storedToHome', 'app'), ' ms'),
+      fmt(col('storedToHome', 'ref'), ' ms'),
+      ratio('storedToHome'),
+    ],
+    [
+      'long tasks before the first screen',
+      fmt(col('longTasks', 'app'), ''),
+      fmt(col('longTasks', 'ref'), ''),
+      ratio('longTasks'),
+    ],
+    [
+      'tab tap to paint (the 300 ms wait aside)',
+      fmt(col('tapToPaint', 'app'), ' ms'),
+      fmt(col('tapToPaint', 'ref'), ' ms'),
+      '',
+    ],
+    [
+      'frames during a web tab slide (of 19)',
+      fmt(col('slideFrames', 'app'), ''),
+      fmt(col('slideFrames', 'ref'), ''),
+      '',
+    ],
+  ];
+  console.log(`\nmedian (min–max) of ${RUNS} interleaved runs, 375x812, CPU ${CPU_SLOWDOWN}x, 562 ms round trip`);
+  console.log(['', 'app', 'reference', 'ratio'].join(' | '));
+  for (const r of rows) console.log(r.join(' | '));
+  writeFileSync(join(OUT, 'result.json'), JSON.stringify(samples, null, 2));
+}
+
+void main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
