@@ -1,5 +1,14 @@
 // Draws the navigator's stack: pages slide in iOS-style, pages below stay mounted, modals sit over a barrier.
-import { createContext, useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useListenable } from '../state/useListenable';
 import type { AppNavigator, PopGuard, Route, RouteAware } from './AppNavigator';
 import './navigation.css';
@@ -19,6 +28,23 @@ export function useRoute(): Route {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute outside a route');
   return route;
+}
+
+/**
+ * Whether this view's page has finished sliding in (true at once for a page shown without a transition, and
+ * outside any route): heavy work such as loading a frame can wait for it, so the slide keeps its frames.
+ */
+export function useRouteEntered(): boolean {
+  const route = useContext(RouteContext);
+  const nav = route?.navigator ?? null;
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      nav?.addListener(changed);
+      return () => nav?.removeListener(changed);
+    },
+    [nav],
+  );
+  return useSyncExternalStore(subscribe, () => route?.phase !== 'entering');
 }
 
 /** Typed route arguments. */

@@ -13,7 +13,15 @@ export {
   type PopGuard,
   type NavigatorOptions,
 } from './AppNavigator';
-export { NavigatorHost, useNavigator, useRoute, useRouteArguments, useRouteAware, usePopGuard } from './NavigatorHost';
+export {
+  NavigatorHost,
+  useNavigator,
+  useRoute,
+  useRouteArguments,
+  useRouteAware,
+  useRouteEntered,
+  usePopGuard,
+} from './NavigatorHost';
 export { attachBrowserBack } from './browserBack';
 export { NavigatorKey } from './NavigatorKey';
 export { useScreenHolder } from './useScreenHolder';

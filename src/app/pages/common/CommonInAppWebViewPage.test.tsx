@@ -266,4 +266,27 @@ describe('CommonInAppWebViewPage', () => {
       else delete (window as unknown as { visualViewport?: unknown }).visualViewport;
     }
   });
+
+  it('builds its frame at once but loads the address only after the slide', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      navigator = new AppNavigator({ transitionMs: 300 });
+      render(
+        <ProviderScope>
+          <NavigatorHost navigator={navigator} />
+        </ProviderScope>,
+      );
+      act(() => void navigator.push(<div>home</div>));
+      act(() => void navigator.push(<CommonInAppWebViewPage title="标题" url={`${OWN}/pages/x`} showAppBar />));
+      const frame = document.querySelector('iframe')!;
+      expect(frame.getAttribute('src')).toBeNull();
+      act(() => void vi.advanceTimersByTime(299));
+      expect(frame.getAttribute('src')).toBeNull();
+      act(() => void vi.advanceTimersByTime(1));
+      expect(document.querySelector('iframe')).toBe(frame);
+      expect(frame.getAttribute('src')).toMatch(new RegExp(`^${OWN}/pages/x\\?`));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

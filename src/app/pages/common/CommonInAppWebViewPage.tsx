@@ -5,6 +5,7 @@ import {
   useNavigator,
   usePopGuard,
   useRoute,
+  useRouteEntered,
   useScreenHolder,
   type AppNavigator,
   type Route,
@@ -58,6 +59,9 @@ export function WebView({ holder, state }: { holder: WebViewHolder; state: WebVi
   const { title, showBack = true, showAppBar = true, backgroundColor } = holder.props;
   const { buttons, width: leadingWidth } = appBarLeading(showBack, state.canGoBack);
   const ownPage = holder.isOwn(state.address);
+  // The frame is there from the first build but loads its address once the page has slid in: a page
+  // loading during the slide would take the frames the slide needs.
+  const entered = useRouteEntered();
   const leading = buttons.map((b) =>
     b === 'close' ? (
       <BarButton key="close" label="关闭" onClick={holder.leave} glyph="×" />
@@ -92,8 +96,8 @@ export function WebView({ holder, state }: { holder: WebViewHolder; state: WebVi
             key={`${state.loadKey}:${ownPage ? 'own' : 'other'}`}
             ref={holder.attachFrame}
             title={state.pageTitle || title || '网页'}
-            src={frameSource(state.address)}
-            onLoad={holder.onFrameLoad}
+            src={entered ? frameSource(state.address) : undefined}
+            onLoad={entered ? holder.onFrameLoad : undefined}
             sandbox={frameSandbox(ownPage)}
             referrerPolicy="no-referrer"
             // Own pages may use the camera and microphone; the delegation lapses when the frame leaves the origin.
