@@ -265,7 +265,20 @@ async function newUser(browser: Browser, cloud: LocalCloud, url: string, screen:
     await page.goto(url);
     const at = await markOf(page, screen);
     const first = screen === 'consent' ? await markOf(page, 'login') : at;
-    const long = (await marks(page)).longTasks.filter(([start]) => start < first).length;
+    const all = await marks(page);
+    const long = all.longTasks.filter(([start]) => start < first).length;
+    if (process.env.BENCH_DETAIL) {
+      // Where the time went: every resource's request and answer, the long tasks and the marks.
+      const resources = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => [Math.round(e.startTime), Math.round((e as PerformanceResourceTiming).responseEnd), e.name]),
+      );
+      writeFileSync(
+        join(OUT, `detail-${screen}.json`),
+        JSON.stringify({ marks: all.marks, long: all.longTasks, resources }, null, 1),
+      );
+    }
     return { toScreen: at, longTasks: long };
   } finally {
     await context.close();

@@ -1,29 +1,21 @@
-// Sums the gzip size of the JavaScript the first screen loads (the entry and its static imports)
-// and fails past the budget.
+// Sums the gzip size of the JavaScript the start page fetches (its scripts and the chunks it preloads for
+// the first screens) and fails past the budget.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
-const BUDGET_KIB = 250;
+const BUDGET_KIB = 225;
 const out = process.env.APP_OUT_DIR ?? 'dist';
-const manifest = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8'));
-// The app's own entry (other entries, such as test pages, are not the first screen).
-const entryKey = manifest['index.html'] ? 'index.html' : Object.keys(manifest).find((k) => manifest[k].isEntry);
-const seen = new Set();
-const walk = (key) => {
-  if (seen.has(key)) return;
-  seen.add(key);
-  for (const imp of manifest[key].imports ?? []) walk(imp);
-};
-walk(entryKey);
+const html = readFileSync(join(out, 'index.html'), 'utf8');
+const files = new Set();
+for (const m of html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\/([^"]+\.js)"/g))
+  files.add(m[1]);
+for (const m of html.matchAll(/<link[^>]*\shref="\/([^"]+\.js)"[^>]*rel="modulepreload"/g)) files.add(m[1]);
 let total = 0;
-for (const key of seen) {
-  const file = manifest[key].file;
-  if (file.endsWith('.js')) total += gzipSync(readFileSync(join(out, file))).length;
-}
+for (const file of files) total += gzipSync(readFileSync(join(out, file))).length;
 const kib = total / 1024;
 console.log(
-  `[bundle] first screen JavaScript: ${kib.toFixed(1)} KiB gzip (budget ${BUDGET_KIB} KiB, ${seen.size} chunks)`,
+  `[bundle] start page JavaScript: ${kib.toFixed(1)} KiB gzip (budget ${BUDGET_KIB} KiB, ${files.size} files)`,
 );
 if (kib > BUDGET_KIB) {
   console.error(`[bundle] over budget by ${(kib - BUDGET_KIB).toFixed(1)} KiB`);
