@@ -140,7 +140,7 @@ function recorder(slideMs: number): void {
       let start = -1;
       let frames = 0;
       const frame = (t: number) => {
-        if (start < 0) start = t;
+        if (start < 0) start = m.marks.slide = t;
         if (t - start > slideMs) {
           m.slideFrames = frames;
           sliding = false;
@@ -298,6 +298,12 @@ async function stored(context: BrowserContext, cloud: LocalCloud, app: boolean, 
       page,
       app ? page.getByRole('tab', { name: '商城' }) : page.getByRole('button', { name: '滑入' }),
     );
+    if (process.env.BENCH_DETAIL) {
+      const all = await marks(page);
+      const from = all.marks.slide - 400;
+      const long = all.longTasks.filter(([t, d]) => t + d > from).map(([t, d]) => [Math.round(t - from - 400), d]);
+      writeFileSync(join(OUT, `detail-slide-${app ? 'app' : 'ref'}.json`), JSON.stringify({ long }, null, 1));
+    }
     return { storedToHome: at, tapToPaint: tap, slideFrames: frames };
   } catch (e) {
     await page.screenshot({ path: join(OUT, 'failed.png') }).catch(() => {});

@@ -135,6 +135,37 @@ describe('NavigatorHost', () => {
     expect(screen.getByText('count 1')).toBeTruthy();
   });
 
+  it('leaves the pages below alone while the stack changes, and builds them again when the app above renders', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const nav = new AppNavigator({ transitionMs: 300, routes: { home: () => <Home /> } });
+      let builds = 0;
+      function Home() {
+        builds++;
+        return <div>home</div>;
+      }
+      function App({ scale }: { scale: number }) {
+        return (
+          <div data-scale={scale}>
+            <NavigatorHost navigator={nav} />
+          </div>
+        );
+      }
+      nav.pushNamed('home');
+      const { rerender } = render(<App scale={1} />);
+      const first = builds;
+      act(() => void nav.push(page('second')));
+      act(() => void vi.advanceTimersByTime(300));
+      act(() => nav.pop());
+      act(() => void vi.advanceTimersByTime(300));
+      expect(builds).toBe(first);
+      rerender(<App scale={1.2} />);
+      expect(builds).toBe(first + 1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('passes route arguments to the page and lets it guard the back button', async () => {
     const nav = new AppNavigator({ transitionMs: 0 });
     const refused = vi.fn();

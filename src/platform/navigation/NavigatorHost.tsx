@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
   type CSSProperties,
@@ -98,6 +99,13 @@ export function usePopGuard(canPop: boolean | PopGuard, onPopRefused?: () => voi
 
 export function NavigatorHost({ navigator, className }: { navigator: AppNavigator; className?: string }) {
   useListenable(navigator);
+  // A render the stack did not cause (the app above rebuilt, say for a new font scale) rebuilds every page; a
+  // push, a pop or a finished slide only redraws the frames around the pages.
+  const seen = useRef({ version: -1, generation: 0 });
+  const version = navigator.getVersion();
+  if (version === seen.current.version) seen.current.generation++;
+  seen.current.version = version;
+  const generation = seen.current.generation;
   const routes = navigator.visibleRoutes;
   const stack = navigator.routes;
   // The top-most opaque page of the stack: everything below it is covered.
@@ -123,6 +131,7 @@ export function NavigatorHost({ navigator, className }: { navigator: AppNavigato
               covered={covered}
               shifting={Boolean(nextIsEntering)}
               navigator={navigator}
+              generation={generation}
             />
           );
         })}
@@ -136,16 +145,21 @@ function RouteView({
   covered,
   shifting,
   navigator,
+  generation,
 }: {
   route: Route;
   covered: boolean;
   shifting: boolean;
   navigator: AppNavigator;
+  generation: number;
 }) {
   const classes = ['nav-route', route.opaque ? 'nav-page' : 'nav-modal', `nav-${route.phase}`];
   if (covered && !shifting) classes.push('nav-covered');
   if (shifting) classes.push('nav-shifting');
-  let content: ReactNode = route.build();
+  // The same element while the generation holds: React then leaves the page's tree alone.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const built = useMemo(() => route.build(), [route, generation]);
+  let content: ReactNode = built;
   if (route.modal) {
     const m = route.modal;
     content = (
