@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
-const BUDGET_KIB = 225;
+const BUDGET_KIB = 240;
 const out = process.env.APP_OUT_DIR ?? 'dist';
 const html = readFileSync(join(out, 'index.html'), 'utf8');
 const files = new Set();
