@@ -32,6 +32,7 @@ export interface ContactsAzListPageProps {
   onContactTap?: (contact: ImContactInfo) => void;
 }
 
+/** Fills its parent's height; the rows scroll inside it, the index bar at its right edge. */
 export function ContactsAzListPage({
   contacts,
   topList,
