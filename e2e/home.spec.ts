@@ -248,6 +248,26 @@ test.describe('home page', () => {
     await page.context().setOffline(false);
   });
 
+  test('"刷新登录" hands the new shop token to the app and the shop stays open', async ({ page, cloud, shot }) => {
+    await prepare(cloud);
+    await loginToHome(page, cloud);
+    await tab(page, '商城').click();
+    const frame = page.frameLocator('iframe[title="商城"]');
+    await expect(frame.locator('#bal')).not.toHaveText('--');
+    const balanceCalls = () => cloud.control!.requests().filter((r) => r.path === '/p/score/scoreInfo').length;
+    const before = balanceCalls();
+    await frame.getByRole('button', { name: '刷新登录' }).click();
+    await expect(frame.getByText('登录已刷新')).toBeVisible();
+    // The app answers the token with the page's nav-back function, which shows the balance again.
+    await expect.poll(balanceCalls).toBeGreaterThan(before);
+    await expect(page.locator('iframe[title="商城"]')).toHaveCount(1);
+    await expect(frame.getByRole('heading', { name: '商城' })).toBeVisible();
+    await expect(frame.locator('#bal')).not.toHaveText('--');
+    await shot('home-shop-token-refreshed');
+    await frame.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('iframe')).toHaveCount(0);
+  });
+
   test('the coin button opens the coin page and comes back when that page closes', async ({ page, cloud, shot }) => {
     await prepare(cloud);
     await loginToHome(page, cloud);

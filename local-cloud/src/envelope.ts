@@ -166,6 +166,17 @@ export function corsHeaders(origin: string | undefined, allowed: string[]): Reco
   };
 }
 
+/**
+ * A request another site made the browser send: an Origin that is not allowed, or, without an Origin,
+ * a browser's own mark that it comes from another site (a link, a picture, a form).
+ */
+export function isForeign(req: IncomingMessage, allowed: string[]): boolean {
+  const origin = req.headers.origin;
+  if (typeof origin === 'string') return !allowed.includes(origin);
+  const site = req.headers['sec-fetch-site'];
+  return site === 'cross-site' || site === 'same-site';
+}
+
 // ---- the request pipeline shared by the business and the shop listeners ----
 
 export interface ApiRequest {
@@ -219,6 +230,13 @@ export function apiHandler<C extends { kind: CallerKind }>(o: ApiServiceOptions<
       return true;
     }
     if (o.extra && (await o.extra(req, res, path))) return true;
+    // Nothing another site makes a browser send reaches a handler (an SMS, a login, a payment).
+    if (isForeign(req, o.origins())) {
+      o.log(`[${listener}#${index}] ${req.method} ${path} refused: foreign origin`);
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end('forbidden');
+      return true;
+    }
 
     await o.switches.holdIfHung(listener, path);
     const delay = o.switches.delayFor(listener, path);

@@ -80,8 +80,9 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     restored: false,
     urls,
     appOrigins: () => (urls.app ? [...settings.appOrigins, urls.app] : settings.appOrigins),
+    // One line each: a control character from outside (a newline in a form field) cannot forge another.
     log: (line) => {
-      if (settings.log !== 'silent') console.log(line);
+      if (settings.log !== 'silent') console.log(oneLine(line));
     },
   };
 
@@ -183,7 +184,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     reset: () => cloud.reset(),
   });
   if (settings.controlPort !== null) {
-    const key = settings.controlKey ?? randomBytes(18).toString('base64url');
+    const key = settings.controlKey || randomBytes(18).toString('base64url');
     if (!settings.controlKey) console.log(`[local-cloud] control key: ${key}`);
     const control = createServer((req, res) => void controlHandler(backend.switches, key)(req, res));
     await new Promise<void>((resolve) => control.listen(settings.controlPort!, settings.host, () => resolve()));
@@ -225,6 +226,10 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   };
   return cloud;
 }
+
+export const oneLine = (line: string) =>
+  // eslint-disable-next-line no-control-regex -- control characters are what this escapes
+  line.replace(/[\u0000-\u001f\u007f\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
 function stripUndefined<T extends object>(o: T): Partial<T> {
   return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;

@@ -38,7 +38,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CloudSett
     webPort: int(env.LC_WEB_PORT, 7120),
     otherPort: int(env.LC_OTHER_PORT, 7130),
     controlPort: env.LC_CONTROL_PORT ? int(env.LC_CONTROL_PORT, 0) : null,
-    controlKey: env.LC_CONTROL_KEY ?? null,
+    controlKey: env.LC_CONTROL_KEY || null,
     appPort: env.LC_APP_PORT ? int(env.LC_APP_PORT, 0) : null,
     seed: env.LC_SEED === 'minimal' ? 'minimal' : 'demo',
     smsFixedCode: env.LC_SMS_FIXED_CODE || null,

@@ -1,5 +1,8 @@
 // Test helpers: a stand-in on port 0, plain fetch calls, and exact JSON type checks of answers.
 import { startLocalCloud, type LocalCloud } from '../src/index.ts';
+import type { ImCloudService } from '../src/im/index.ts';
+import { ImOp } from '../../src/platform/im/protocol.ts';
+import type { ImResult } from '../../src/platform/im/result.ts';
 
 export type Env = { code: unknown; msg: unknown; data: unknown };
 
@@ -268,3 +271,27 @@ export const DATA_SHAPES = {
     transcodeStatus: 'int',
   } as Shape,
 };
+
+/** A bare IM connection to the cloud's engine: requests answered by id, events collected. */
+export async function imSession(cloud: LocalCloud, accId: string, token?: string) {
+  const engine = (cloud.services.im as ImCloudService).engine;
+  const answers = new Map<number, (r: ImResult<unknown>) => void>();
+  const events: { stream: string; payload: unknown }[] = [];
+  const conn = engine.connect({
+    send: (text) => {
+      const f = JSON.parse(text) as { id?: number; result?: ImResult<unknown>; stream?: string; payload?: unknown };
+      if (f.id !== undefined && f.result) answers.get(f.id)?.(f.result);
+      else if (f.stream) events.push({ stream: f.stream, payload: f.payload });
+    },
+    close: () => {},
+  });
+  let id = 0;
+  const request = <T = unknown>(op: string, args: unknown) =>
+    new Promise<ImResult<T>>((resolve) => {
+      answers.set(++id, resolve as (r: ImResult<unknown>) => void);
+      conn.receive(JSON.stringify({ id, op, args }));
+    });
+  const tok = token ?? engine.admin.issueToken(accId);
+  const login = await request(ImOp.login, { accountId: accId, token: tok, deviceId: `d-${accId}`, clientType: 'web' });
+  return { request, events, login, token: tok, engine };
+}

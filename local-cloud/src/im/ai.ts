@@ -22,7 +22,7 @@ export class AiService {
   private streams = new Map<string, Stream>();
 
   constructor(private readonly engine: ImEngine) {
-    engine.handle(ImOp.aiUsers, () => ({ code: 200, data: engine.users.aiUsers() }));
+    engine.handle(ImOp.aiUsers, (ctx) => ({ code: 200, data: engine.users.aiUsers(ctx.accId) }));
     engine.handle(ImOp.aiProxy, (ctx, a) => this.proxy(ctx, a as ImAiProxyRequest));
     engine.handle(ImOp.stopAiStream, (ctx, a) =>
       this.stop(ctx, a as { message?: ImMessage; updateContent?: string; operationType?: string }),
@@ -54,7 +54,7 @@ export class AiService {
       // not JSON: no language
     }
     if (lang !== undefined) return `[${lang}] ${text}`;
-    const name = this.engine.users.info(accountId)?.name ?? accountId;
+    const name = this.engine.users.info(accountId, accountId)?.name ?? accountId;
     return `${name}收到：${text}`;
   }
 

@@ -258,7 +258,7 @@ export class ConversationStore {
       updateTime: c.updateTime,
     };
     if (c.type === 1) {
-      const u = this.engine.users.info(c.target);
+      const u = this.engine.users.info(c.target, accId);
       if (u?.name) out.name = u.name;
       if (u?.avatar) out.avatar = u.avatar;
     } else {

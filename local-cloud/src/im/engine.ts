@@ -116,6 +116,8 @@ export interface ImEngineOptions {
   encodeEvents?: boolean;
   /** Durable state: every change is committed here before it is answered. */
   db?: CloudDb;
+  /** Debug lines: one per request (operation, account, code, time). */
+  debug?: (line: string) => void;
 }
 
 /** A sink that can take an event already encoded to UTF-8 (a text frame's bytes). */
@@ -128,6 +130,8 @@ export interface ImWireSink extends ImFrameSink {
 export interface Session {
   accId: string;
   deviceId: string;
+  /** The token it logged in with (revoked by its logout). */
+  token: string;
   instanceId?: string;
   conn: Connection;
   /** The chat shown on this device (no unread while it is). */
@@ -251,6 +255,7 @@ export class ImEngine implements ImCloudEndpoint {
   private timers = new Map<ReturnType<typeof setTimeout>, number>();
   private readonly encodeEvents: boolean;
   readonly db: CloudDb | undefined;
+  private readonly debug: ((line: string) => void) | undefined;
 
   readonly users: UserStore;
   readonly conversations: ConversationStore;
@@ -270,6 +275,7 @@ export class ImEngine implements ImCloudEndpoint {
     this.log = opts.log ?? (() => {});
     this.encodeEvents = opts.encodeEvents ?? false;
     this.db = opts.db;
+    this.debug = opts.debug;
     this.users = new UserStore(this);
     this.friends = new FriendStore(this);
     this.teams = new TeamStore(this);
@@ -282,6 +288,8 @@ export class ImEngine implements ImCloudEndpoint {
     this.admin = new ImAdmin(this);
     this.db?.register(this.durablePart());
     this.handle(ImOp.logout, (ctx) => {
+      // A token that logged out is spent: a later login with it answers 417.
+      this.shared.revokeImToken(ctx.session.token);
       this.endSession(ctx.session);
       return { code: 200 };
     });
@@ -351,9 +359,13 @@ export class ImEngine implements ImCloudEndpoint {
 
   dispatch(conn: Connection, frame: ImRequestFrame): void {
     const writes = !READS.has(frame.op);
+    const started = this.debug ? performance.now() : 0;
     const answer = (result: ImResult<unknown>) => {
       if (writes && !conn.sink.commitsFirst) this.commit();
       conn.write({ id: frame.id, result });
+      this.debug?.(
+        `[im] ${conn.session?.accId ?? '-'} ${frame.op} ${result.code} ${(performance.now() - started).toFixed(1)}ms`,
+      );
     };
     if (frame.op === ImOp.login) {
       answer(this.login(conn, frame.args as ImLoginArgs));
@@ -412,7 +424,13 @@ export class ImEngine implements ImCloudEndpoint {
       prev.conn.session = undefined;
       prev.conn.end();
     }
-    const session: Session = { accId: args.accountId, deviceId: args.deviceId, conn, startedAt: this.now() };
+    const session: Session = {
+      accId: args.accountId,
+      deviceId: args.deviceId,
+      token: args.token,
+      conn,
+      startedAt: this.now(),
+    };
     if (typeof args.instanceId === 'string') session.instanceId = args.instanceId;
     conn.session = session;
     this.sessions.set(args.accountId, session);

@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { CloudDb } from '../state/db.ts';
+import { isForeign } from '../envelope.ts';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ImOp, type ImPrepareUploadArgs } from '../../../src/platform/im/protocol.ts';
 import type { ImEngine } from './engine.ts';
@@ -165,7 +166,15 @@ export class FileStore {
       return true;
     }
     const parts = url.pathname.split('/');
-    if (parts[2] === 'upload' && req.method === 'PUT') return this.upload(parts[3] ?? '', req, res);
+    if (parts[2] === 'upload' && req.method === 'PUT') {
+      if (isForeign(req, origins)) {
+        req.resume();
+        res.writeHead(403);
+        res.end();
+        return true;
+      }
+      return this.upload(parts[3] ?? '', req, res);
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405);
       res.end();

@@ -91,7 +91,7 @@ export class FriendStore {
     const f: ImFriend = { accountId: peer, createTime: r.createTime, updateTime: r.updateTime };
     if (r.alias) f.alias = r.alias;
     if (r.serverExtension) f.serverExtension = r.serverExtension;
-    const u = this.engine.users.info(peer);
+    const u = this.engine.users.info(peer, accId);
     if (u) f.userProfile = u;
     return f;
   }
@@ -195,7 +195,7 @@ export class FriendStore {
     if (!s) this.blocks.set(accId, (s = new Set()));
     if (!s.has(target)) {
       s.add(target);
-      this.engine.emit(accId, ImEvent.blockListAdded, this.engine.users.info(target));
+      this.engine.emit(accId, ImEvent.blockListAdded, this.engine.users.info(target, accId));
     }
     return { code: 200 };
   }

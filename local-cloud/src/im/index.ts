@@ -42,6 +42,7 @@ export function createImService(
       ...settings,
     },
     ...(ctx.db ? { db: ctx.db } : {}),
+    ...(ctx.settings.log === 'debug' ? { debug: (l: string) => ctx.log(l) } : {}),
     httpBase: () => ctx.urls.im.replace(/^ws/, 'http'),
     log: (l) => ctx.log(l),
     encodeEvents: true,

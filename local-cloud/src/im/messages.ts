@@ -92,8 +92,8 @@ const TYPES: ImMessageType[] = [
   'call',
   'custom',
 ];
-/** Types only the cloud writes. */
-const CLOUD_ONLY: ImMessageType[] = ['notification', 'call'];
+/** Types only the cloud writes (a device's own tips go to its local store). */
+const CLOUD_ONLY: ImMessageType[] = ['notification', 'call', 'tip'];
 /** Refusals the sender also sees as a tip in the conversation. */
 const TIP_CODES = new Set([102421, 102422, 107451, 108306, 109404, 109424, 102304, 107336, 107337]);
 
@@ -695,11 +695,11 @@ export class MessageStore {
     }
     picked.sort((x, y) => (older ? y.t - x.t || y.o - x.o : x.t - y.t || x.o - y.o));
     const page = picked.slice(0, a.limit).map((x) => x.msg());
-    return { code: 200, data: page.map((m) => this.wrap(m)) };
+    return { code: 200, data: page.map((m) => this.wrap(m, ctx.accId)) };
   }
 
-  private wrap(message: ImMessage): ImChatMessage {
-    const u = this.engine.users.info(message.senderId);
+  private wrap(message: ImMessage, viewer: string): ImChatMessage {
+    const u = this.engine.users.info(message.senderId, viewer);
     return u ? { message, fromUser: u } : { message };
   }
 

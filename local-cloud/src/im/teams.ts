@@ -30,6 +30,8 @@ export interface TeamRecord {
   team: Omit<ImTeam, 'isValidTeam' | 'memberCount'>;
   members: Map<string, MemberRecord>;
   dismissed: boolean;
+  /** Accounts that were members once (they may still read the team's record). */
+  former?: Set<string>;
 }
 
 const rank: Record<ImTeamMemberRole, number> = { owner: 0, manager: 1, normal: 2 };
@@ -105,7 +107,8 @@ export class TeamStore {
     h(ImOp.joinedTeams, (ctx) => ({ code: 200, data: this.joinedTeams(ctx.accId) }));
     h(ImOp.teamInfo, (ctx, a) => {
       const t = this.teams.get(String(a.teamId));
-      if (!t) return noTeam;
+      // Only members and former members read a team's record; to others it does not exist.
+      if (!t || (!t.members.has(ctx.accId) && !t.former?.has(ctx.accId))) return noTeam;
       return { code: 200, data: this.teamFor(t, ctx.accId) };
     });
     h(ImOp.teamMembers, (ctx, a) => this.withTeam(ctx, a.teamId, (t) => ({ code: 200, data: this.memberList(t) })));
@@ -447,17 +450,22 @@ export class TeamStore {
       if (me.role === 'manager' && m.role !== 'normal') return noRight;
     }
     const gone = targets.map((x) => this.member(t, x)!);
-    for (const x of targets) t.members.delete(x);
+    for (const x of targets) this.dropMember(t, x);
     for (const x of targets) this.engine.emit(x, ImEvent.teamLeft, { team: this.teamFor(t, x), isKicked: true });
     this.toMembers(t, ImEvent.teamMemberKicked, { operatorAccountId: ctx.accId, members: gone });
     this.notify(t, ctx.accId, { type: 'teamKick', targetIds: targets }, targets);
     return { code: 200 };
   }
 
+  private dropMember(t: TeamRecord, accId: string): void {
+    t.members.delete(accId);
+    (t.former ??= new Set()).add(accId);
+  }
+
   /** The account leaves (after its own request, or after handing the team over). */
   private removeMember(t: TeamRecord, accId: string): void {
     const m = this.member(t, accId)!;
-    t.members.delete(accId);
+    this.dropMember(t, accId);
     this.engine.emit(accId, ImEvent.teamLeft, { team: this.teamFor(t, accId), isKicked: false });
     this.toMembers(t, ImEvent.teamMemberLeft, [m]);
     this.notify(t, accId, { type: 'teamLeave', targetIds: [accId] }, [accId]);

@@ -9,6 +9,7 @@ import {
   ImOp,
 } from '../../../src/platform/im/protocol.ts';
 import type { ImEngine } from './engine.ts';
+import { maskMobile } from '../envelope.ts';
 import type { CloudDb } from '../state/db.ts';
 
 export interface ImUserExtra {
@@ -36,12 +37,15 @@ export class UserStore {
 
   constructor(private readonly engine: ImEngine) {
     engine.shared.onProfileChanged((acc) => this.profileChanged(acc.accId));
-    engine.handle(ImOp.selfProfile, (ctx) => ({ code: 200, data: this.info(ctx.accId) }));
+    engine.handle(ImOp.selfProfile, (ctx) => ({ code: 200, data: this.info(ctx.accId, ctx.accId) }));
     engine.handle(ImOp.getUsers, (_ctx, args) => {
       const ids = (args as { accountIds?: unknown }).accountIds;
       if (!Array.isArray(ids) || ids.length > 150 || ids.some((x) => typeof x !== 'string'))
         return { code: 414, errorDetails: '参数错误' };
-      return { code: 200, data: (ids as string[]).filter((id) => this.exists(id)).map((id) => this.info(id)!) };
+      return {
+        code: 200,
+        data: (ids as string[]).filter((id) => this.exists(id)).map((id) => this.info(id, _ctx.accId)!),
+      };
     });
     engine.handle(ImOp.updateSelfProfile, (ctx, args) => this.updateSelf(ctx.accId, args as ImUserUpdateParam));
   }
@@ -80,14 +84,16 @@ export class UserStore {
     return x;
   }
 
-  info(accId: string): ImUserInfo | undefined {
+  /** The profile as `viewer` may see it: the mobile in full to its owner and their friends, else masked. */
+  info(accId: string, viewer: string): ImUserInfo | undefined {
     const a = this.engine.shared.accounts.get(accId);
     if (!a) return undefined;
     const x = this.extra(accId);
     const u: ImUserInfo = { accountId: accId, createTime: x.createTime, updateTime: x.updateTime };
     if (a.name) u.name = a.name;
     if (a.avatar) u.avatar = a.avatar;
-    if (a.mobile) u.mobile = a.mobile;
+    if (a.mobile)
+      u.mobile = viewer === accId || this.engine.friends.isFriend(accId, viewer) ? a.mobile : maskMobile(a.mobile);
     if (x.sign !== undefined) u.sign = x.sign;
     if (x.gender !== undefined) u.gender = x.gender;
     if (x.email !== undefined) u.email = x.email;
@@ -100,8 +106,8 @@ export class UserStore {
     return !!this.engine.shared.accounts.get(accId)?.aiUser;
   }
 
-  aiUser(accId: string): ImAiUser | undefined {
-    const u = this.info(accId);
+  aiUser(accId: string, viewer: string): ImAiUser | undefined {
+    const u = this.info(accId, viewer);
     if (!u || !this.isAi(accId)) return undefined;
     const ai = this.extra(accId).ai ?? { isChatUser: true };
     const out: ImAiUser = { ...u, isChatUser: ai.isChatUser };
@@ -111,26 +117,32 @@ export class UserStore {
     return out;
   }
 
-  aiUsers(): ImAiUser[] {
+  aiUsers(viewer: string): ImAiUser[] {
     const out: ImAiUser[] = [];
-    for (const a of this.engine.shared.accounts.values()) if (a.aiUser && !a.cancelled) out.push(this.aiUser(a.accId)!);
+    for (const a of this.engine.shared.accounts.values())
+      if (a.aiUser && !a.cancelled) out.push(this.aiUser(a.accId, viewer)!);
     return out;
   }
 
   private updateSelf(accId: string, p: ImUserUpdateParam) {
     if (!p || typeof p !== 'object') return { code: 414, errorDetails: '参数错误' };
-    const shared: { name?: string; avatar?: string; mobile?: string } = {};
-    const x = this.extra(accId);
+    const shared: { name?: string; avatar?: string } = {};
+    const own: Partial<Pick<ImUserExtra, 'sign' | 'email' | 'birthday' | 'serverExtension' | 'gender'>> = {};
+    // Everything is checked before anything changes: a refusal leaves the profile as it was.
     for (const [k, v] of Object.entries(p)) {
       if (v === undefined) continue;
+      // The mobile is the business account's verified number: it changes only there.
+      if (k === 'mobile') return { code: 403, errorDetails: '手机号不可修改' };
       if (k === 'gender') {
         if (v !== 0 && v !== 1 && v !== 2) return { code: 414, errorDetails: '参数错误' };
+        own.gender = v as ImGender;
       } else if (typeof v !== 'string') return { code: 414, errorDetails: '参数错误' };
-      if (k === 'name' || k === 'avatar' || k === 'mobile') shared[k] = v as string;
-      else if (k === 'sign' || k === 'email' || k === 'birthday' || k === 'serverExtension') x[k] = v as string;
-      else if (k === 'gender') x.gender = v as ImGender;
+      else if (k === 'name' || k === 'avatar') shared[k] = v;
+      else if (k === 'sign' || k === 'email' || k === 'birthday' || k === 'serverExtension') own[k] = v;
       else return { code: 414, errorDetails: `未知字段 ${k}` };
     }
+    const x = this.extra(accId);
+    Object.assign(x, own);
     x.updateTime = this.engine.now();
     if (Object.keys(shared).length) this.engine.shared.upsertAccount({ accId, ...shared });
     else this.profileChanged(accId);
@@ -139,14 +151,14 @@ export class UserStore {
 
   /** Tells the account, its friends and team-mates, and changes the names of their conversations with it. */
   profileChanged(accId: string): void {
-    const info = this.info(accId);
-    if (!info) return;
+    if (!this.engine.shared.accounts.has(accId)) return;
     const audience = new Set<string>([
       accId,
       ...this.engine.friends.friendsOf(accId),
       ...this.engine.teams.mates(accId),
     ]);
     for (const to of audience) {
+      const info = this.info(accId, to)!;
       if (to === accId) this.engine.emit(to, ImEvent.selfProfile, info);
       this.engine.emit(to, ImEvent.userProfiles, [info]);
       if (to !== accId) this.engine.conversations.peerChanged(to, accId);

@@ -1,7 +1,15 @@
 // Pictures drawn here as SVG: avatars, covers, banners, goods, icons. No downloaded files.
 const COLORS = ['#4a90e2', '#50b37c', '#f5a623', '#d0021b', '#9013fe', '#00a3a3', '#e85d9c', '#7b8d42'];
 
-const esc = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+// Characters XML does not allow (control characters, lone surrogates, U+FFFE/U+FFFF) are left out.
+const esc = (t: string) =>
+  t
+    .replace(
+      // eslint-disable-next-line no-control-regex -- control characters are what this leaves out
+      /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g,
+      '',
+    )
+    .replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function hash(t: string): number {
   let h = 0;

@@ -127,6 +127,11 @@ export class SharedState {
     return true;
   }
 
+  revokeImToken(token: string): void {
+    const rec = this.tokenRecord(token);
+    if (rec) rec.revoked = true;
+  }
+
   revokeImTokens(accId: string): void {
     for (const rec of this.imTokens.values()) if (rec.accId === accId) rec.revoked = true;
   }

@@ -146,6 +146,14 @@ export class BackendStore {
 
   constructor(private readonly ctx: CloudContext) {
     this.shopTokenTtlSec = ctx.settings.shopTokenTtlSec;
+    // A nickname written over IM becomes the business profile's too, so a later login does not undo it.
+    ctx.state.onProfileChanged((acc) => {
+      const u = acc.userId ? this.users.get(acc.userId) : undefined;
+      if (u && acc.name && u.nickName !== acc.name) {
+        u.nickName = acc.name;
+        ctx.db?.touch('all');
+      }
+    });
   }
 
   now(): number {

@@ -1,7 +1,7 @@
 import type { CloudContext, CloudService } from '../context.ts';
 import { backendOf } from '../state/backend.ts';
 import { bridgeScript } from './bridge.ts';
-import { otherPage, webPage } from './pages.ts';
+import { otherPage, webPage } from './pages/index.ts';
 
 // The maker's web pages (own origin) and the third-party stand-ins (other origin), each with /bridge.js.
 export function createWebService(ctx: CloudContext): CloudService {

@@ -83,13 +83,14 @@ describe('login', () => {
     expect(tab1.client.loginService.loginStatus()).toBe('loggedOut');
   });
 
-  it('logs out: the token stays valid and requests answer 415', async () => {
+  it('logs out: requests answer 415 and the token is spent; a new one logs in', async () => {
     const cl = createTestCloud();
     const a = await cl.client('cl10001');
     expect(await a.client.logout()).toBe(true);
     expect(a.client.loginService.loginStatus()).toBe('loggedOut');
     expect((await a.client.conversationService.getTotalUnreadCount()).code).toBe(415);
-    expect(await a.client.login('cl10001', a.token)).toBe(true);
+    expect(await a.client.login('cl10001', a.token)).toBe(false);
+    expect(await a.client.login('cl10001', cl.account('cl10001'))).toBe(true);
   });
 });
 

@@ -24,12 +24,17 @@ const TEXT_PAIR = new RegExp(`\\b(${SECRET_KEYS}\\s*[=:]\\s*)([^\\s&,;"'}]+)`, '
 const URL_QUERY = /(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#"']*)\?[^\s#"']*/gi;
 const BARE_TOKEN = /\b(imt_|sht_)[A-Za-z0-9_-]{8,}/g;
 
+// A bare "code" with a plain number is a result code, which the log must show.
+const RESULT_CODE = /^"?code"?\s*[=:]\s*$/i;
+const keep = (mask: string) => (all: string, key: string, value: string) =>
+  RESULT_CODE.test(key) && /^-?\d{1,6}$/.test(value) ? all : key + mask;
+
 /** Masks values under secret-looking keys, URL queries and bare tokens. */
 export function maskSecrets(text: string): string {
   return text
     .replace(URL_QUERY, '$1?****')
-    .replace(JSON_PAIR, '$1"****"')
-    .replace(TEXT_PAIR, '$1****')
+    .replace(JSON_PAIR, keep('"****"'))
+    .replace(TEXT_PAIR, keep('****'))
     .replace(BARE_TOKEN, '$1****');
 }
 

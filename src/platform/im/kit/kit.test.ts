@@ -23,6 +23,10 @@ describe('ImLog masks secrets', () => {
     ],
     ['a bare IM token', 'using imt_Zx9_abcdefghijklmnop now', 'using imt_**** now'],
     ['nothing secret', 'sent 3 messages to cl10002', 'sent 3 messages to cl10002'],
+    ['a result code', 'login refused code=417', 'login refused code=417'],
+    ['a result code in JSON', '{"code":102421,"errorDetails":"x"}', '{"code":102421,"errorDetails":"x"}'],
+    ['an authorisation code', '{"code":"msim.wx-1.n1"}', '{"code":"****"}'],
+    ['an SMS code', 'verifyCode=123456', 'verifyCode=****'],
   ])('%s', (_n, input, want) => {
     expect(maskSecrets(input)).toBe(want);
   });
