@@ -1,5 +1,7 @@
 // The backends' answer envelope {code, msg, data}, their codes, and the small request toolkit both use.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { rmSync } from 'node:fs';
+import { FormError, readForm, type StreamedForm } from './multipart.ts';
 import type { CallerKind, MalformKind, Switches } from './control.ts';
 
 export interface Envelope {
@@ -184,7 +186,7 @@ export interface ApiRequest {
   path: string;
   query: Params;
   body: Params;
-  form: FormData | null;
+  form: StreamedForm | null;
   req: IncomingMessage;
   index: number;
 }
@@ -208,6 +210,8 @@ export interface ApiServiceOptions<C extends { kind: CallerKind }> {
   check(route: ApiRoute<C>, caller: C, path: string): void;
   /** A forced expiry switch that applies to this path (shop only). */
   forcedExpiry?(path: string): Envelope | null;
+  /** Where multipart files are streamed to. */
+  uploadDir?(): string;
   /** Writes the request's changes to the database; called before anything is answered. */
   commit?(): void;
   /** Non-API paths of the listener (static media); true when answered. */
@@ -260,6 +264,7 @@ export function apiHandler<C extends { kind: CallerKind }>(o: ApiServiceOptions<
     }
 
     let env: Envelope;
+    let form: StreamedForm | null = null;
     const route = o.routes[path];
     try {
       if (!route) throw new ApiError('10003', MSG.noApi);
@@ -272,11 +277,10 @@ export function apiHandler<C extends { kind: CallerKind }>(o: ApiServiceOptions<
       else {
         o.check(route, caller, path);
         let body = new Params({});
-        let form: FormData | null = null;
+
         if (req.method === 'POST') {
-          const buf = await readBody(req, route.multipart ? UPLOAD_LIMIT + 64 * 1024 : JSON_LIMIT);
-          if (route.multipart) form = await parseForm(buf, String(req.headers['content-type'] ?? ''));
-          else body = new Params(parseJsonBody(buf));
+          if (route.multipart) form = await streamedForm(req, o.uploadDir?.() ?? 'local-cloud/.data/upload');
+          else body = new Params(parseJsonBody(await readBody(req, JSON_LIMIT)));
         }
         env = await route.handle(
           { method: req.method, path, query: Params.fromQuery(url.searchParams), body, form, req, index },
@@ -286,6 +290,9 @@ export function apiHandler<C extends { kind: CallerKind }>(o: ApiServiceOptions<
     } catch (err) {
       if (!(err instanceof ApiError)) throw err;
       env = { code: err.code, msg: err.message, data: err.data };
+    } finally {
+      // A file the handler did not keep is removed.
+      if (form?.file) rmSync(form.file.path, { force: true });
     }
     code = env.code;
     o.commit?.();
@@ -300,12 +307,19 @@ export function apiHandler<C extends { kind: CallerKind }>(o: ApiServiceOptions<
   };
 }
 
-async function parseForm(buf: Buffer, type: string): Promise<FormData> {
-  if (!type.startsWith('multipart/form-data')) return badParam('请使用multipart/form-data上传');
+async function streamedForm(req: IncomingMessage, dir: string): Promise<StreamedForm> {
+  if (!String(req.headers['content-type'] ?? '').startsWith('multipart/form-data'))
+    return badParam('请使用multipart/form-data上传');
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > UPLOAD_LIMIT + 64 * 1024) {
+    req.resume();
+    throw new ApiError('10001', '文件过大');
+  }
   try {
-    return await new Response(new Uint8Array(buf), { headers: { 'Content-Type': type } }).formData();
-  } catch {
-    return badParam('上传内容格式不正确');
+    return await readForm(req, dir, UPLOAD_LIMIT);
+  } catch (err) {
+    if (err instanceof FormError) return badParam('上传内容格式不正确');
+    throw err;
   }
 }
 

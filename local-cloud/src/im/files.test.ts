@@ -81,12 +81,22 @@ describe('files', () => {
 
   it.each([
     ['an active type', 'page.html', 'text/html', 'attachment'],
+    ['XHTML', 'a.xhtml', 'application/xhtml+xml', 'attachment'],
+    ['SVG', 'a.svg', 'image/svg+xml', 'attachment'],
+    ['an unknown type', 'a.bin', 'application/x-whatever', 'attachment'],
     ['a picture', 'a.png', 'image/png', null],
-  ])('serves %s with Content-Disposition %s', async (_n, name, mime, disposition) => {
+    ['a sound', 'a.aac', 'audio/aac', null],
+    ['a video', 'a.mp4', 'video/mp4', null],
+    ['plain text', 'a.txt', 'text/plain', null],
+    ['a PDF', 'a.pdf', 'application/pdf', null],
+  ])('serves %s with Content-Disposition %s, never sniffed, sandboxed', async (_n, name, mime, disposition) => {
     const engine = (cloud.services.im as ImCloudService).engine;
     const url = engine.files.put('cl10001', name, mime, Buffer.from('<b>x</b>'));
     const res = await fetch(url);
     expect(res.headers.get('content-disposition')?.split(';')[0] ?? null).toBe(disposition);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toContain('sandbox');
+    expect(await res.text()).toBe('<b>x</b>');
   });
 
   it('answers 404 for an unknown id and for a video without cover; refuses a file over the size limit', async () => {

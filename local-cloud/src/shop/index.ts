@@ -5,7 +5,7 @@ import { backendOf } from '../state/backend.ts';
 import { sessionRoutes } from './session.ts';
 import { miscRoutes } from './misc.ts';
 import { scoreRoutes } from './score.ts';
-import { shortVideoRoutes } from './shortvideo.ts';
+import { shortVideoRoutes, uploadDir } from './shortvideo.ts';
 import { createMedia } from './media.ts';
 
 // The shop backend and its static media. Auth per route: 'public', 'business' (the shop login) or 'shop'.
@@ -37,6 +37,7 @@ export function createShopService(ctx: CloudContext): CloudService {
       return forced ? { code: 'A00011', msg: MSG.shopExpired, data: null } : null;
     },
     extra: (req, res, path) => media.serve(req, res, path),
+    uploadDir: () => uploadDir(b),
     commit: () => {
       ctx.db?.touch();
       ctx.db?.commit();

@@ -1,6 +1,6 @@
 // Short videos: feeds, a user's lists, likes, collections, follows, profiles, upload and publish.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fail, ok, badParam, pageOf, type Params } from '../envelope.ts';
 import type { Backend } from '../state/backend.ts';
@@ -184,33 +184,33 @@ export function shortVideoRoutes(b: Backend): Record<string, ShopRoute> {
       method: 'POST',
       auth: 'shop',
       multipart: true,
-      async handle({ form }, c) {
-        if (form?.get('type') !== 'video') badParam('上传类型不正确');
-        const file = form!.get('file');
-        if (!file || typeof file === 'string') return badParam('请选择视频文件');
+      handle({ form }, c) {
+        if (form?.fields.get('type') !== 'video') badParam('上传类型不正确');
+        const file = form!.file;
+        if (!file || file.field !== 'file') return badParam('请选择视频文件');
+        if (file.truncated) badParam('视频不能超过50MB');
         if (file.size === 0) badParam('视频文件为空');
-        if (file.size > 50 * 1024 * 1024) badParam('视频不能超过50MB');
-        const bytes = new Uint8Array(await file.arrayBuffer());
-        const kind = sniffVideo(bytes.subarray(0, 16));
+        const kind = sniffVideo(file.head);
         if (!kind) return badParam('仅支持mp4、mov、webm格式的视频');
         const name = `${randomBytes(12).toString('hex')}.${kind.ext}`;
         mkdirSync(uploadDir(b), { recursive: true });
-        writeFileSync(resolve(uploadDir(b), name), bytes);
+        renameSync(file.path, resolve(uploadDir(b), name));
+        const size = file.size;
         const fileId = store.nextFileId++;
         store.uploads.set(name, {
           fileId,
           userId: c.user!.userId,
           name,
           type: kind.type,
-          size: bytes.length,
+          size,
           used: false,
         });
         const url = store.abs(`media:upload/${name}`);
         return ok({
           fileUrl: url,
-          fileSize: bytes.length,
+          fileSize: size,
           fileId,
-          originalSize: bytes.length,
+          originalSize: size,
           originalUrl: url,
           uploadType: 'local',
           transcodeStatus: 0,

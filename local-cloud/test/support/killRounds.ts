@@ -1,93 +1,15 @@
 // Kills a local cloud (SIGKILL, a real child process) during bursts of sends, round after round, and then
 // checks on a restarted one that every message answered "succeeded" reached the recipient's history once,
 // and every answered backend change is kept.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import WebSocket from 'ws';
-import type { LocalCloudUrls } from '../../src/context.ts';
 import { ImOp } from '../../../src/platform/im/protocol.ts';
+import { exited, Im, smsLogin, start } from './childCloud.ts';
 
-const CHILD = join(import.meta.dirname, 'cloudProcess.ts');
 const SENDER = 'cl10001';
 const RECIPIENT = 'cl10002';
-
-interface Child {
-  proc: ChildProcess;
-  urls: LocalCloudUrls;
-}
-
-async function start(database: string, dataDir: string): Promise<Child> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', CHILD, database, dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const urls = await new Promise<LocalCloudUrls>((resolve, reject) => {
-    let out = '';
-    proc.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /READY (.*)\n/.exec(out);
-      if (m) resolve(JSON.parse(m[1]) as LocalCloudUrls);
-    });
-    proc.once('exit', (code) => reject(new Error(`cloud exited with ${code} before it was ready`)));
-  });
-  return { proc, urls };
-}
-
-const exited = (p: ChildProcess) =>
-  p.exitCode !== null || p.signalCode !== null ? Promise.resolve() : new Promise((r) => p.once('exit', r));
-
-async function smsLogin(business: string, phone: string): Promise<string> {
-  await fetch(`${business}/getVerifyCode?phoneNumber=${phone}`);
-  const r = await fetch(`${business}/appLogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ socialType: 3, phoneNumber: phone, verifyCode: '123456' }),
-  });
-  const env = (await r.json()) as { code: string; data: { token: string } };
-  if (env.code !== '00000') throw new Error(`login ${phone}: ${env.code}`);
-  return env.data.token;
-}
-
-/** A raw IM connection: requests by id, answers as promises (rejected when the socket goes). */
-class Im {
-  private seq = 0;
-  private waiting = new Map<number, { resolve: (r: { code: number; data?: unknown }) => void; reject: () => void }>();
-  private constructor(private readonly ws: WebSocket) {
-    ws.on('message', (data) => {
-      const parsed = JSON.parse(data.toString()) as unknown;
-      for (const f of (Array.isArray(parsed) ? parsed : [parsed]) as { id?: number; result?: { code: number } }[]) {
-        if (typeof f.id !== 'number' || !f.result) continue;
-        this.waiting.get(f.id)?.resolve(f.result);
-        this.waiting.delete(f.id);
-      }
-    });
-    ws.on('close', () => {
-      for (const w of this.waiting.values()) w.reject();
-      this.waiting.clear();
-    });
-    ws.on('error', () => {});
-  }
-  static async open(url: string, accountId: string, token: string): Promise<Im> {
-    const ws = new WebSocket(url, { headers: { Origin: 'http://localhost:5173' } });
-    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
-    const im = new Im(ws);
-    const r = await im.call(ImOp.login, { accountId, token, deviceId: `kill-${accountId}` });
-    if (r.code !== 200) throw new Error(`im login ${accountId}: ${r.code}`);
-    return im;
-  }
-  call(op: string, args: unknown): Promise<{ code: number; data?: unknown }> {
-    const id = ++this.seq;
-    return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      this.ws.send(JSON.stringify({ id, op, args }));
-    });
-  }
-  close(): void {
-    this.ws.terminate();
-  }
-}
 
 export interface KillFigures {
   rounds: number;
