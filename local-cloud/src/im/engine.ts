@@ -17,6 +17,9 @@ import {
 import type { SharedState } from '../state/shared.ts';
 import { UserStore } from './users.ts';
 import { MessageStore } from './messages.ts';
+import { PinStore } from './pins.ts';
+import { ReceiptStore } from './receipts.ts';
+import { registerCustomNotifications } from './customNotifications.ts';
 import { ConversationStore } from './conversations.ts';
 import { FriendStore } from './friends.ts';
 import { TeamStore } from './teams.ts';
@@ -262,6 +265,9 @@ export class ImEngine implements ImCloudEndpoint {
   readonly friends: FriendStore;
   readonly teams: TeamStore;
   readonly messages: MessageStore;
+  readonly pins: PinStore;
+  readonly receipts: ReceiptStore;
+  private readonly customNotifications: { reset(): void };
   readonly ai: AiService;
   readonly calls: CallService;
   readonly files: FileStore;
@@ -281,6 +287,9 @@ export class ImEngine implements ImCloudEndpoint {
     this.teams = new TeamStore(this);
     this.conversations = new ConversationStore(this);
     this.messages = new MessageStore(this);
+    this.pins = new PinStore(this);
+    this.receipts = new ReceiptStore(this);
+    this.customNotifications = registerCustomNotifications(this);
     this.ai = new AiService(this);
     this.calls = new CallService(this);
     this.files = new FileStore(this);
@@ -297,7 +306,16 @@ export class ImEngine implements ImCloudEndpoint {
 
   /** The engine's records in the database: each store's, then the event logs. */
   private durablePart(): DurablePart {
-    const stores = () => [this.users, this.friends, this.teams, this.messages, this.conversations, this.files];
+    const stores = () => [
+      this.users,
+      this.friends,
+      this.teams,
+      this.messages,
+      this.pins,
+      this.receipts,
+      this.conversations,
+      this.files,
+    ];
     return {
       save: (db, full) => {
         for (const s of stores()) s.save(db, full);
@@ -584,6 +602,9 @@ export class ImEngine implements ImCloudEndpoint {
     this.teams.reset();
     this.conversations.reset();
     this.messages.reset();
+    this.pins.reset();
+    this.receipts.reset();
+    this.customNotifications.reset();
     this.ai.reset();
     this.calls.reset();
     this.files.reset();

@@ -1,6 +1,6 @@
 // Messages: acceptance with the checks in their order, server ids and times, per-account histories,
-// device-local messages, history by anchor, lookups, revoke, delete, clear, pins, receipts, custom
-// notifications and search.
+// device-local messages, history by anchor, lookups, revoke, delete, clear, collections and search.
+// Pins, receipts and custom notifications have stores of their own.
 import {
   type ImChatMessage,
   type ImCloudSearchParams,
@@ -8,7 +8,6 @@ import {
   type ImMessageAiConfig,
   type ImMessageAttachment,
   type ImMessageConfig,
-  type ImMessagePin,
   type ImMessagePushConfig,
   type ImMessageRefer,
   type ImMessageType,
@@ -21,6 +20,7 @@ import {
 } from '../../../src/platform/im/protocol.ts';
 import type { ImEngine, OpContext } from './engine.ts';
 import type { CloudDb } from '../state/db.ts';
+import { withinRate } from './rate.ts';
 
 export interface StoredRefer {
   senderId: string;
@@ -70,14 +70,6 @@ interface DeviceData {
   paths: Map<string, string>;
 }
 
-interface PinRecord {
-  m: StoredMessage;
-  operatorId: string;
-  serverExtension?: string;
-  createTime: number;
-  updateTime: number;
-}
-
 const TYPES: ImMessageType[] = [
   'text',
   'image',
@@ -124,9 +116,6 @@ export class MessageStore {
   private byClient = new Map<string, StoredMessage>();
   private lastTime = new Map<string, number>();
   private sendTimes = new Map<string, number[]>();
-  private notifyTimes = new Map<string, number[]>();
-  private pinsByConv = new Map<string, Map<string, PinRecord>>();
-  private p2pRead = new Map<string, number>();
   private collections = new Map<string, StoredMessage[]>();
   /** Changed since the last commit. */
   private dirtyMessages = new Set<StoredMessage>();
@@ -143,9 +132,6 @@ export class MessageStore {
     h(ImOp.revoke, (ctx, a) => this.revoke(ctx, a as { message?: ImMessage; params?: ImRevokeParams }));
     h(ImOp.delete, (ctx, a) => this.delete(ctx, a as DeleteArgs));
     h(ImOp.clearHistory, (ctx, a) => this.clearHistory(ctx, a as { conversationId?: unknown; onlineSync?: unknown }));
-    h(ImOp.pin, (ctx, a) => this.pin(ctx, a as { message?: ImMessage; serverExtension?: string }));
-    h(ImOp.unpin, (ctx, a) => this.unpin(ctx, a as { refer?: ImMessageRefer; serverExtension?: string }));
-    h(ImOp.pins, (ctx, a) => this.pinList(ctx, (a as { conversationId?: unknown }).conversationId));
     h(ImOp.addCollection, (ctx, a) => {
       const m = this.find(ctx.accId, (a as { message?: ImMessage }).message);
       if (!m) return { code: 107404, errorDetails: '消息不存在' };
@@ -154,39 +140,6 @@ export class MessageStore {
       this.collections.set(ctx.accId, list);
       return { code: 200 };
     });
-    h(ImOp.p2pReceipt, (ctx, a) => this.p2pReceipt(ctx, (a as { message?: ImMessage }).message));
-    h(ImOp.getP2pReceipt, (ctx, a) => {
-      const p = this.engine.conversations.own(ctx, (a as { conversationId?: unknown }).conversationId);
-      if (!p || p.type !== 1) return bad();
-      const t = this.p2pRead.get(`${p.target}\u0000${ctx.accId}`);
-      return {
-        code: 200,
-        data: t === undefined ? undefined : { conversationId: `${ctx.accId}|${p.key}`, timestamp: t },
-      };
-    });
-    h(ImOp.teamReceipts, (ctx, a) => this.teamReceipts(ctx, (a as { messages?: unknown }).messages));
-    h(ImOp.getTeamReceipts, (ctx, a) => {
-      const list = (a as { messages?: unknown }).messages;
-      if (!Array.isArray(list)) return bad();
-      const out = [];
-      for (const x of list as ImMessage[]) {
-        const m = this.find(ctx.accId, x);
-        if (m?.receipt) out.push(this.receiptOf(m, ctx.accId));
-      }
-      return { code: 200, data: out };
-    });
-    h(ImOp.getTeamReceiptDetail, (ctx, a) => {
-      const m = this.find(ctx.accId, (a as { message?: ImMessage }).message);
-      if (!m) return { code: 107404, errorDetails: '消息不存在' };
-      if (!m.receipt) return { code: 200, data: {} };
-      const read = [...m.receipt.read];
-      const unread = [...m.receipt.members].filter((x) => !m.receipt!.read.has(x));
-      return {
-        code: 200,
-        data: { readCount: read.length, unreadCount: unread.length, readAccountList: read, unreadAccountList: unread },
-      };
-    });
-    h(ImOp.customNotification, (ctx, a) => this.customNotification(ctx, a as CustomArgs));
     h(ImOp.setAttachmentPath, (ctx, a) => {
       const { messageClientId, path } = a as { messageClientId?: unknown; path?: unknown };
       if (typeof messageClientId !== 'string' || typeof path !== 'string') return bad();
@@ -205,9 +158,6 @@ export class MessageStore {
       this.byClient,
       this.lastTime,
       this.sendTimes,
-      this.notifyTimes,
-      this.pinsByConv,
-      this.p2pRead,
       this.collections,
     ] as Map<unknown, unknown>[])
       m.clear();
@@ -228,19 +178,12 @@ export class MessageStore {
     }
     this.dirtyDevices.clear();
     if (!full) return;
-    for (const [ck, pins] of this.pinsByConv)
-      db.putIfChanged(
-        'pins',
-        ck,
-        [...pins.values()].map(({ m, ...r }) => ({ ...r, clientId: m.clientId })),
-      );
     for (const [acc, list] of this.collections)
       db.putIfChanged(
         'collection',
         acc,
         list.map((m) => m.clientId),
       );
-    db.putIfChanged('p2pRead', 'all', this.p2pRead);
   }
 
   load(db: CloudDb): void {
@@ -260,20 +203,11 @@ export class MessageStore {
       this.devices.set(r.key, r.value);
       for (const l of r.value.local.values()) for (const e of l) this.order = Math.max(this.order, e.order);
     }
-    for (const r of db.rows<Array<Omit<PinRecord, 'm'> & { clientId: string }>>('pins')) {
-      const pins = new Map<string, PinRecord>();
-      for (const { clientId, ...p } of r.value) {
-        const m = this.byClient.get(clientId);
-        if (m) pins.set(clientId, { ...p, m });
-      }
-      this.pinsByConv.set(r.key, pins);
-    }
     for (const r of db.rows<string[]>('collection'))
       this.collections.set(
         r.key,
         r.value.map((id) => this.byClient.get(id)).filter((m): m is StoredMessage => !!m),
       );
-    this.p2pRead = db.row<Map<string, number>>('p2pRead', 'all') ?? new Map();
   }
 
   /** By client id (the records' key in the database). */
@@ -281,7 +215,8 @@ export class MessageStore {
     return this.byClient.get(id);
   }
 
-  private touched(m: StoredMessage): void {
+  /** The message changed: written at the next commit. */
+  touched(m: StoredMessage): void {
     if (this.engine.db) this.dirtyMessages.add(m);
   }
 
@@ -292,7 +227,7 @@ export class MessageStore {
     return `1|${m.senderId === accId ? m.target : m.senderId}`;
   }
 
-  private canonicalKey(m: { convType: 1 | 2; senderId: string; target: string }): string {
+  canonicalKey(m: { convType: 1 | 2; senderId: string; target: string }): string {
     if (m.convType === 2) return `2|${m.target}`;
     return m.senderId < m.target ? `1|${m.senderId}|${m.target}` : `1|${m.target}|${m.senderId}`;
   }
@@ -426,18 +361,6 @@ export class MessageStore {
 
   // ---- sending
 
-  private checkRate(times: Map<string, number[]>, key: string, perSecond: number): boolean {
-    const now = this.engine.now();
-    const l = (times.get(key) ?? []).filter((t) => t > now - 1000);
-    if (l.length >= perSecond) {
-      times.set(key, l);
-      return false;
-    }
-    l.push(now);
-    times.set(key, l);
-    return true;
-  }
-
   private check(
     accId: string,
     m: ImMessage,
@@ -475,7 +398,7 @@ export class MessageStore {
       if (ai.content && ai.content.type !== 0) return { code: 107336, errorDetails: '暂不支持该格式' };
       if (!this.engine.settings.aiEnabled) return { code: 107337, errorDetails: 'AI消息功能未开通' };
     }
-    if (!this.checkRate(this.sendTimes, accId, this.engine.settings.messageRate))
+    if (!withinRate(this.sendTimes, accId, this.engine.settings.messageRate, this.engine.now()))
       return { code: 416, errorDetails: '频率超限' };
     return undefined;
   }
@@ -809,7 +732,7 @@ export class MessageStore {
       return { code: 107314, errorDetails: '已超过时间无法撤回' };
     m.revoked = true;
     const holders = [...m.holders];
-    this.unpinAll(m);
+    this.engine.pins.unpinAll(m);
     for (const h of holders) {
       const key = this.removeFrom(h, m);
       m.holders.add(h); // still "concerned" for the notification and the last-message state
@@ -883,162 +806,6 @@ export class MessageStore {
     this.clearFor(ctx.accId, ctx.deviceId, p.key, a.onlineSync === true);
     return { code: 200 };
   }
-
-  // ---- pins
-
-  private participants(m: StoredMessage): string[] {
-    return m.convType === 1 ? [...new Set([m.senderId, m.target])] : this.engine.teams.memberIds(m.target);
-  }
-
-  private pinOut(r: PinRecord, accId: string): ImMessagePin {
-    const pin: ImMessagePin = {
-      messageRefer: this.referFor(r.m, accId),
-      operatorId: r.operatorId,
-      createTime: r.createTime,
-      updateTime: r.updateTime,
-    };
-    if (r.serverExtension !== undefined) pin.serverExtension = r.serverExtension;
-    return pin;
-  }
-
-  private notifyPin(r: PinRecord, state: 'pinned' | 'notPinned' | 'updated'): void {
-    for (const h of this.participants(r.m))
-      this.engine.emit(h, ImEvent.pin, { pinState: state, pin: this.pinOut(r, h) });
-  }
-
-  private pin(ctx: OpContext, a: { message?: ImMessage; serverExtension?: string }): ImResult {
-    const m = this.find(ctx.accId, a?.message);
-    if (!m || m.serverId === '0') return { code: 107404, errorDetails: '消息不存在' };
-    const ck = this.canonicalKey(m);
-    let pins = this.pinsByConv.get(ck);
-    if (!pins) this.pinsByConv.set(ck, (pins = new Map()));
-    const now = this.engine.now();
-    const prev = pins.get(m.clientId);
-    if (prev) {
-      prev.operatorId = ctx.accId;
-      prev.serverExtension = a.serverExtension;
-      prev.updateTime = now;
-      this.notifyPin(prev, 'updated');
-      return { code: 200 };
-    }
-    if (pins.size >= this.engine.settings.pinLimit) return { code: 107319, errorDetails: '已超出pin数量上限' };
-    const r: PinRecord = { m, operatorId: ctx.accId, createTime: now, updateTime: now };
-    if (a.serverExtension !== undefined) r.serverExtension = a.serverExtension;
-    pins.set(m.clientId, r);
-    this.notifyPin(r, 'pinned');
-    return { code: 200 };
-  }
-
-  private unpin(ctx: OpContext, a: { refer?: ImMessageRefer; serverExtension?: string }): ImResult {
-    const m = this.find(ctx.accId, a?.refer);
-    const pins = m ? this.pinsByConv.get(this.canonicalKey(m)) : undefined;
-    const r = m ? pins?.get(m.clientId) : undefined;
-    if (!m || !r) return { code: 107404, errorDetails: '消息不存在' };
-    pins!.delete(m.clientId);
-    r.operatorId = ctx.accId;
-    r.updateTime = this.engine.now();
-    if (a.serverExtension !== undefined) r.serverExtension = a.serverExtension;
-    this.notifyPin(r, 'notPinned');
-    return { code: 200 };
-  }
-
-  private unpinAll(m: StoredMessage): void {
-    const pins = this.pinsByConv.get(this.canonicalKey(m));
-    const r = pins?.get(m.clientId);
-    if (!r) return;
-    pins!.delete(m.clientId);
-    r.updateTime = this.engine.now();
-    this.notifyPin(r, 'notPinned');
-  }
-
-  private pinList(ctx: OpContext, id: unknown): ImResult<ImMessagePin[]> {
-    const p = this.engine.conversations.own(ctx, id);
-    if (!p) return bad();
-    const ck = this.canonicalKey({ convType: p.type, senderId: ctx.accId, target: p.target });
-    const out = [...(this.pinsByConv.get(ck)?.values() ?? [])]
-      .filter((r) => r.m.holders.has(ctx.accId))
-      .sort((x, y) => x.createTime - y.createTime)
-      .map((r) => this.pinOut(r, ctx.accId));
-    return { code: 200, data: out };
-  }
-
-  // ---- receipts
-
-  private p2pReceipt(ctx: OpContext, x: ImMessage | undefined): ImResult {
-    const p = this.engine.conversations.own(ctx, x?.conversationId);
-    if (!p || p.type !== 1 || typeof x?.createTime !== 'number') return bad();
-    const k = `${ctx.accId}\u0000${p.target}`;
-    if ((this.p2pRead.get(k) ?? -1) >= x.createTime) return { code: 200 };
-    this.p2pRead.set(k, x.createTime);
-    this.engine.emit(p.target, ImEvent.p2pReceipts, [
-      { conversationId: `${p.target}|1|${ctx.accId}`, timestamp: x.createTime },
-    ]);
-    return { code: 200 };
-  }
-
-  private receiptOf(m: StoredMessage, accId: string) {
-    const r = m.receipt!;
-    const out: Record<string, unknown> = {
-      conversationId: `${accId}|${this.keyFor(accId, m)}`,
-      messageServerId: m.serverId,
-      messageClientId: m.clientId,
-      readCount: r.read.size,
-      unreadCount: r.members.size - r.read.size,
-    };
-    if (r.latest) out.latestReadAccount = r.latest;
-    return out;
-  }
-
-  private teamReceipts(ctx: OpContext, list: unknown): ImResult {
-    if (!Array.isArray(list)) return bad();
-    const bySender = new Map<string, Record<string, unknown>[]>();
-    for (const x of list as ImMessage[]) {
-      const m = this.find(ctx.accId, x);
-      if (!m) continue;
-      if (!m.receipt || m.senderId === ctx.accId || !m.receipt.members.has(ctx.accId) || m.receipt.read.has(ctx.accId))
-        continue;
-      m.receipt.read.add(ctx.accId);
-      m.receipt.latest = ctx.accId;
-      this.touched(m);
-      const l = bySender.get(m.senderId) ?? [];
-      l.push(this.receiptOf(m, m.senderId));
-      bySender.set(m.senderId, l);
-    }
-    for (const [s, l] of bySender) this.engine.emit(s, ImEvent.teamReceipts, l);
-    return { code: 200 };
-  }
-
-  // ---- custom notifications
-
-  private customNotification(ctx: OpContext, a: CustomArgs): ImResult {
-    const p = this.engine.conversations.own(ctx, a?.conversationId);
-    if (!p || typeof a.content !== 'string') return bad();
-    const live = a.params?.offlineEnabled !== true;
-    if (!this.checkRate(this.notifyTimes, `${ctx.accId}\u0000${p.key}`, this.engine.settings.notificationRate))
-      return { code: 416, errorDetails: '频率超限' };
-    const now = this.engine.now();
-    if (p.type === 1) {
-      if (!this.engine.users.exists(p.target)) return { code: 102404, errorDetails: '用户不存在' };
-      if (this.engine.friends.isBlocked(p.target, ctx.accId)) return { code: 200 };
-      this.engine.emit(
-        p.target,
-        ImEvent.customNotifications,
-        [{ senderId: ctx.accId, receiverId: p.target, conversationType: 1, content: a.content, timestamp: now }],
-        { live },
-      );
-      return { code: 200 };
-    }
-    if (!this.engine.teams.isMember(p.target, ctx.accId)) return { code: 109404, errorDetails: '群成员不存在' };
-    for (const h of this.engine.teams.memberIds(p.target))
-      if (h !== ctx.accId)
-        this.engine.emit(
-          h,
-          ImEvent.customNotifications,
-          [{ senderId: ctx.accId, receiverId: p.target, conversationType: 2, content: a.content, timestamp: now }],
-          { live },
-        );
-    return { code: 200 };
-  }
 }
 
 export type NewMessage = Omit<StoredMessage, 'order' | 'serverId' | 'errorCode' | 'createTime' | 'holders'>;
@@ -1058,11 +825,6 @@ interface InsertArgs {
 interface DeleteArgs {
   messages: ImMessage[];
   onlyLocal: boolean;
-}
-interface CustomArgs {
-  conversationId: string;
-  content: string;
-  params?: { offlineEnabled?: boolean };
 }
 
 function cmp(a: { createTime: number; order: number }, b: { createTime: number; order: number }): number {
