@@ -186,19 +186,7 @@ async function history(): Promise<{ layer: Spread; cloud: Spread }> {
   for (const acc of ['hist_a', 'hist_b']) shared.upsertAccount({ accId: acc, name: acc });
   const start = Date.now() - HISTORY * 1000;
   for (let i = 0; i < HISTORY; i++)
-    engine.messages.accept(
-      {
-        clientId: newId(),
-        senderId: i % 2 ? 'hist_a' : 'hist_b',
-        type: 'text',
-        convType: 1,
-        target: i % 2 ? 'hist_b' : 'hist_a',
-        text: `历史消息 ${i}`,
-        messageConfig: { readReceiptEnabled: false, unreadEnabled: true },
-      },
-      undefined,
-      start + i * 1000,
-    );
+    seedText(engine, i % 2 ? 'hist_a' : 'hist_b', i % 2 ? 'hist_b' : 'hist_a', `历史消息 ${i}`, start + i * 1000);
   const a = await login(new DirectTransport(engine), shared, 'hist_a');
   const first = await a.messageService.getMessageList({
     conversationId: 'hist_a|1|hist_b',
@@ -270,6 +258,157 @@ async function history(): Promise<{ layer: Spread; cloud: Spread }> {
   return { layer: spread(times), cloud: spread(cloudTimes) };
 }
 
+/** A text from one account to another, placed at `time` in the history. */
+function seedText(engine: ImEngine, from: string, to: string, text: string, time: number): void {
+  engine.messages.accept(
+    {
+      clientId: newId(),
+      senderId: from,
+      type: 'text',
+      convType: 1,
+      target: to,
+      text,
+      messageConfig: { readReceiptEnabled: false, unreadEnabled: true },
+    },
+    undefined,
+    time,
+  );
+}
+
+/** A raw connection to the engine for one account: each request answered before it returns. */
+function rawSession(engine: ImEngine, shared: SharedState, accId: string) {
+  let answer = '';
+  const conn = engine.connect({ send: (t) => (answer = t), close: () => {} });
+  let id = 0;
+  const call = (op: string, args: unknown): string => {
+    answer = '';
+    conn.receive(JSON.stringify({ id: ++id, op, args }));
+    return answer;
+  };
+  call('login.login', { accountId: accId, token: shared.issueImToken(accId, 'full').token, deviceId: 'raw' });
+  return call;
+}
+
+const CONVERSATIONS = 10_000;
+
+/** One account with 10,000 conversations: the whole list in pages of 100, and single pages. */
+function conversations(): { all: Spread; page: Spread } {
+  const shared = new SharedState();
+  const engine = new ImEngine({ shared, settings: { messageRate: 1e9 } });
+  shared.upsertAccount({ accId: 'conv_me', name: 'conv_me' });
+  const start = Date.now() - CONVERSATIONS * 1000;
+  for (let i = 0; i < CONVERSATIONS; i++) {
+    const peer = `conv_${i}`;
+    shared.upsertAccount({ accId: peer, name: peer });
+    seedText(engine, peer, 'conv_me', `会话 ${i}`, start + ((i * 7919) % CONVERSATIONS) * 1000);
+  }
+  const call = rawSession(engine, shared, 'conv_me');
+  const all: number[] = [];
+  const pages: number[] = [];
+  for (let round = 0; round < 20; round++) {
+    const t0 = performance.now();
+    let offset = 0;
+    let n = 0;
+    for (;;) {
+      const p0 = performance.now();
+      const a = call('conversation.list', { offset, limit: 100 });
+      pages.push(performance.now() - p0);
+      // The page's head says where the next one starts; the records themselves are only counted.
+      const head = /"offset":(\d+),"finished":(true|false)/.exec(a.slice(0, 200));
+      if (!head) throw new Error('no page');
+      n += Number(head[1]) - offset;
+      offset = Number(head[1]);
+      if (head[2] === 'true') break;
+    }
+    all.push(performance.now() - t0);
+    if (n !== CONVERSATIONS) throw new Error(`listed ${n}`);
+  }
+  return { all: spread(all), page: spread(pages) };
+}
+
+const SEARCHED = 100_000;
+const VOCABULARY = [
+  '你好',
+  '周末',
+  '一起',
+  '爬山',
+  '开会',
+  '澄岚',
+  '健康',
+  '晚饭',
+  '明天',
+  '见面',
+  '收到',
+  '谢谢',
+  '项目',
+  '进度',
+  '报告',
+  '会议室',
+  '下午',
+  '三点',
+  '咖啡',
+  '快递',
+  '到了',
+  '好的',
+  '没问题',
+  '辛苦',
+];
+
+/** 100,000 messages of one account: searches for keywords of three or more characters and shorter ones. */
+function search(): { long: Spread; short: Spread; identical: boolean; keywords: number } {
+  const shared = new SharedState();
+  const engine = new ImEngine({ shared, settings: { messageRate: 1e9 } });
+  for (const acc of ['find_a', 'find_b']) shared.upsertAccount({ accId: acc, name: acc });
+  let x = 1;
+  const rnd = () => (x = (x * 48271) % 2147483647) / 2147483647;
+  const start = Date.now() - SEARCHED * 1000;
+  const texts: string[] = [];
+  for (let i = 0; i < SEARCHED; i++) {
+    const words = Array.from(
+      { length: 2 + Math.floor(rnd() * 5) },
+      () => VOCABULARY[Math.floor(rnd() * VOCABULARY.length)],
+    );
+    const text = `${words.join('')} ${i}`;
+    texts.push(text);
+    seedText(engine, i % 2 ? 'find_a' : 'find_b', i % 2 ? 'find_b' : 'find_a', text, start + i * 1000);
+  }
+  // Keywords cut from the texts themselves (rare to common), and a few that occur nowhere.
+  const long: string[] = ['不存在的词', '会议室咖啡', 'zzz'];
+  const short: string[] = ['你', '好', '周末', '99'];
+  for (let i = 0; i < 200; i++) {
+    const t = texts[Math.floor(rnd() * texts.length)];
+    const len = 3 + Math.floor(rnd() * 4);
+    const at = Math.floor(rnd() * Math.max(1, t.length - len));
+    long.push(t.slice(at, at + len));
+  }
+  const call = rawSession(engine, shared, 'find_a');
+  call('message.search', { keyword: 'warm', limit: 100 }); // the first search makes the account's corpus
+  const time = (words: string[]) => {
+    const ts: number[] = [];
+    for (let r = 0; r < 3; r++)
+      for (const keyword of words) {
+        const order = r % 2 ? 'oldestFirst' : 'newestFirst';
+        const t0 = performance.now();
+        const a = call('message.search', { keyword, limit: 100, order });
+        ts.push(performance.now() - t0);
+        if (!a.includes('"code":200')) throw new Error('search failed');
+      }
+    return spread(ts);
+  };
+  const longTimes = time(long);
+  const shortTimes = time(short);
+  let identical = true;
+  for (const keyword of [...long, ...short])
+    for (const order of ['newestFirst', 'oldestFirst'] as const)
+      for (const limit of [100, 100_000]) {
+        const a = { keyword, order };
+        const got = engine.messages.searchMessages('find_a', a, limit).map((m) => m.clientId);
+        const want = engine.messages.searchByScan('find_a', a, limit).map((m) => m.clientId);
+        if (got.length !== want.length || got.some((id, i) => id !== want[i])) identical = false;
+      }
+  return { long: longTimes, short: shortTimes, identical, keywords: long.length + short.length };
+}
+
 const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1];
 
 async function main(): Promise<void> {
@@ -309,6 +448,14 @@ async function main(): Promise<void> {
     `[bench:im] history of ${HISTORY} messages, ${h.cloud.pages} pages of 50 answered by the cloud: ${line(h.cloud)} (goal < 5 ms)`,
   );
   console.log(`[bench:im] the same through the layer and DirectTransport: ${line(h.layer)}`);
+  const c = conversations();
+  console.log(
+    `[bench:im] ${CONVERSATIONS} conversations listed in pages of 100 by the cloud: the whole list ${line(c.all)} (goal < 50 ms); one page ${line(c.page)}`,
+  );
+  const f = search();
+  console.log(
+    `[bench:im] search in ${SEARCHED} messages, keywords of 3+ characters: ${line(f.long)} (goal p99 < 10 ms); of 1-2 characters: ${line(f.short)}; ${f.keywords} keywords, answers identical to a plain scan: ${f.identical ? 'yes' : 'NO'}`,
+  );
   process.exit(0);
 }
 

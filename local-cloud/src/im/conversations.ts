@@ -27,10 +27,33 @@ export interface ConvRecord {
 
 const bad = { code: 414, errorDetails: '参数错误' };
 
+/** Where a record stands in its account's list: stick-top first, then newest, then by id. */
+interface Place {
+  stick: boolean;
+  sort: number;
+  id: string;
+  unread: number;
+}
+
+function before(a: Place, b: Place): number {
+  return Number(b.stick) - Number(a.stick) || b.sort - a.sort || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+/** An account's conversations in list order, and its unread counts by conversation type. */
+interface AccountIndex {
+  order: ConvRecord[];
+  unread: Record<1 | 2, number>;
+}
+
 export class ConversationStore {
   private byAcc = new Map<string, Map<string, ConvRecord>>();
   /** "acc\u0000key" of the records changed since the last commit. */
   private dirty = new Set<string>();
+  /** Kept per change, so a page or a total costs what its size costs. */
+  private index = new Map<string, AccountIndex>();
+  private places = new WeakMap<ConvRecord, Place>();
+  /** Each record as the list shows it, made again at each change (every change goes through `changed`). */
+  private views = new WeakMap<ConvRecord, ImConversation>();
 
   constructor(private readonly engine: ImEngine) {
     engine.handle(ImOp.conversationList, (ctx, a) => this.list(ctx, a as { offset?: unknown; limit?: unknown }));
@@ -101,6 +124,50 @@ export class ConversationStore {
   reset(): void {
     this.byAcc.clear();
     this.dirty.clear();
+    this.index.clear();
+  }
+
+  private indexOf(accId: string): AccountIndex {
+    let ix = this.index.get(accId);
+    if (!ix) this.index.set(accId, (ix = { order: [], unread: { 1: 0, 2: 0 } }));
+    return ix;
+  }
+
+  /** The first position whose record does not come before `p`. */
+  private position(order: ConvRecord[], p: Place): number {
+    let lo = 0;
+    let hi = order.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (before(this.places.get(order[mid])!, p) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  private unindex(accId: string, c: ConvRecord): void {
+    const old = this.places.get(c);
+    if (!old) return;
+    const ix = this.indexOf(accId);
+    const i = this.position(ix.order, old);
+    if (ix.order[i] === c) ix.order.splice(i, 1);
+    ix.unread[c.type] -= old.unread;
+    this.places.delete(c);
+  }
+
+  /** Puts the record at its place again after a change (its last message, stick-top, unread). */
+  private reindex(accId: string, c: ConvRecord): void {
+    this.unindex(accId, c);
+    const p: Place = {
+      stick: c.stickTop,
+      sort: c.last ? c.last.createTime : c.createTime,
+      id: `${c.type}|${c.target}`,
+      unread: c.unread,
+    };
+    const ix = this.indexOf(accId);
+    ix.order.splice(this.position(ix.order, p), 0, c);
+    ix.unread[c.type] += c.unread;
+    this.places.set(c, p);
   }
 
   private touched(accId: string, key: string): void {
@@ -129,6 +196,7 @@ export class ConversationStore {
       const last = lastId ? this.engine.messages.byClientId(lastId) : undefined;
       if (last) c.last = last;
       this.map(acc).set(key, c);
+      this.reindex(acc, c);
     }
   }
 
@@ -159,6 +227,7 @@ export class ConversationStore {
       c = { type, target, createTime: time, updateTime: time, stickTop: false, unread: 0 };
       this.map(accId).set(key, c);
       this.touched(accId, key);
+      this.reindex(accId, c);
       this.engine.emit(accId, ImEvent.conversationCreated, this.toIm(accId, c));
     }
     return c;
@@ -213,6 +282,7 @@ export class ConversationStore {
     const c = this.get(accId, key);
     if (!c) return;
     this.map(accId).delete(key);
+    this.unindex(accId, c);
     this.touched(accId, key);
     this.engine.emit(accId, ImEvent.conversationDeleted, [`${accId}|${key}`]);
     if (c.unread > 0) this.emitTotal(accId);
@@ -220,7 +290,10 @@ export class ConversationStore {
 
   changed(accId: string, c: ConvRecord, unreadChanged = false): void {
     this.touched(accId, `${c.type}|${c.target}`);
-    this.engine.emit(accId, ImEvent.conversationChanged, [this.toIm(accId, c)]);
+    this.reindex(accId, c);
+    const view = this.toIm(accId, c);
+    this.views.set(c, view);
+    this.engine.emit(accId, ImEvent.conversationChanged, [view]);
     if (unreadChanged) this.emitTotal(accId);
   }
 
@@ -234,11 +307,17 @@ export class ConversationStore {
   }
 
   unreadBy(accId: string, f: ImConversationFilter): number {
-    let n = 0;
-    for (const c of this.all(accId)) {
-      if (f.ignoreMuted && this.isMuted(accId, c)) continue;
-      if (f.conversationTypes?.length && !f.conversationTypes.includes(c.type as ImConversationType)) continue;
-      n += c.unread;
+    const ix = this.index.get(accId);
+    if (!ix) return 0;
+    const types = f.conversationTypes?.length ? f.conversationTypes : [1, 2];
+    const p2p = types.includes(1 as ImConversationType);
+    const team = types.includes(2 as ImConversationType);
+    let n = (p2p ? ix.unread[1] : 0) + (team ? ix.unread[2] : 0);
+    if (f.ignoreMuted) {
+      // The muted ones are few: their counts come off the totals.
+      const x = this.engine.users.extra(accId);
+      if (p2p) for (const id of x.p2pMute) n -= this.get(accId, `1|${id}`)?.unread ?? 0;
+      if (team) for (const id of x.teamMute) n -= this.get(accId, `2|${id}`)?.unread ?? 0;
     }
     return n;
   }
@@ -246,6 +325,12 @@ export class ConversationStore {
   /** True while one of the account's online devices shows this chat. */
   isCurrent(accId: string, key: string): boolean {
     return this.engine.sessions.get(accId)?.currentConversation === key;
+  }
+
+  private view(accId: string, c: ConvRecord): ImConversation {
+    let v = this.views.get(c);
+    if (!v) this.views.set(c, (v = this.toIm(accId, c)));
+    return v;
   }
 
   toIm(accId: string, c: ConvRecord): ImConversation {
@@ -293,18 +378,11 @@ export class ConversationStore {
     const offset = a.offset ?? 0;
     const limit = a.limit;
     if (typeof offset !== 'number' || offset < 0 || typeof limit !== 'number' || limit < 1 || limit > 100) return bad;
-    const all = this.all(ctx.accId)
-      .map((c) => this.toIm(ctx.accId, c))
-      .sort(
-        (x, y) =>
-          Number(y.stickTop) - Number(x.stickTop) ||
-          (y.sortOrder ?? 0) - (x.sortOrder ?? 0) ||
-          (x.conversationId < y.conversationId ? -1 : x.conversationId > y.conversationId ? 1 : 0),
-      );
-    const page = all.slice(offset, offset + limit);
+    const order = this.index.get(ctx.accId)?.order ?? [];
+    const page = order.slice(offset, offset + limit).map((c) => this.view(ctx.accId, c));
     return {
       code: 200,
-      data: { offset: offset + page.length, finished: offset + page.length >= all.length, conversationList: page },
+      data: { offset: offset + page.length, finished: offset + page.length >= order.length, conversationList: page },
     };
   }
 }

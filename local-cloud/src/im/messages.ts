@@ -21,6 +21,7 @@ import {
 import type { ImEngine, OpContext } from './engine.ts';
 import type { CloudDb } from '../state/db.ts';
 import { withinRate } from './rate.ts';
+import { SearchCorpus } from './search.ts';
 
 export interface StoredRefer {
   senderId: string;
@@ -120,6 +121,8 @@ export class MessageStore {
   /** Changed since the last commit. */
   private dirtyMessages = new Set<StoredMessage>();
   private dirtyDevices = new Set<string>();
+  /** Search texts per account, made at its first search and kept up to date from then on. */
+  private corpora = new Map<string, SearchCorpus>();
 
   constructor(private readonly engine: ImEngine) {
     const h = engine.handle.bind(engine);
@@ -163,6 +166,7 @@ export class MessageStore {
       m.clear();
     this.dirtyMessages.clear();
     this.dirtyDevices.clear();
+    this.corpora.clear();
   }
 
   save(db: CloudDb, full: boolean): void {
@@ -484,6 +488,7 @@ export class MessageStore {
     this.byClient.set(sm.clientId, sm);
     if (sm.serverId !== '0') this.byServer.set(sm.serverId, sm);
     this.touched(sm);
+    this.indexTexts(sm);
     return sm;
   }
 
@@ -567,6 +572,7 @@ export class MessageStore {
     Object.assign(m, change);
     m.modifyTime = this.engine.now();
     this.touched(m);
+    this.indexTexts(m);
     for (const h of m.holders) this.engine.emit(h, ImEvent.modified, [this.copyFor(m, h)]);
     for (const h of m.holders) {
       const c = this.engine.conversations.get(h, this.keyFor(h, m));
@@ -673,25 +679,70 @@ export class MessageStore {
     return { code: 200, data: out };
   }
 
+  /** The texts a search looks in: a text message's text, a titled custom message's title and body. */
+  private searchable(m: StoredMessage): string[] {
+    return m.type === 'text' ? [m.text ?? ''] : m.type === 'custom' ? titledTexts(m) : [];
+  }
+
+  private corpusOf(accId: string): SearchCorpus {
+    let c = this.corpora.get(accId);
+    if (!c) {
+      c = new SearchCorpus();
+      for (const list of this.hist.get(accId)?.values() ?? []) for (const m of list) c.add(m, this.searchable(m));
+      this.corpora.set(accId, c);
+    }
+    return c;
+  }
+
+  /** A message's texts are searchable in the accounts that already have a corpus. */
+  private indexTexts(m: StoredMessage): void {
+    const texts = this.searchable(m);
+    if (!texts.length) return;
+    for (const h of m.holders) this.corpora.get(h)?.add(m, texts);
+  }
+
   private search(ctx: OpContext, a: ImCloudSearchParams): ImResult<ImMessage[]> {
     if (!a || typeof a.keyword !== 'string' || !a.keyword) return bad('关键字不能为空');
     const limit = a.limit ?? 100;
     if (!Number.isInteger(limit) || limit < 1) return bad();
+    const hits = this.searchMessages(ctx.accId, a, limit);
+    return { code: 200, data: hits.map((m) => this.copyFor(m, ctx.accId, ctx.deviceId)) };
+  }
+
+  private searchKeys(a: ImCloudSearchParams): Set<string> {
     const keys = new Set<string>();
     for (const id of a.p2pAccountIds ?? []) keys.add(`1|${id}`);
     for (const id of a.teamIds ?? []) keys.add(`2|${id}`);
+    return keys;
+  }
+
+  /** The messages of the account that hold the keyword, in the asked order, at most `limit`. */
+  searchMessages(accId: string, a: ImCloudSearchParams, limit: number): StoredMessage[] {
+    if (!SearchCorpus.accepts(a.keyword)) return this.searchByScan(accId, a, limit);
+    const keys = this.searchKeys(a);
+    const keep = (m: StoredMessage) =>
+      m.serverId !== '0' &&
+      m.holders.has(accId) &&
+      !m.revoked &&
+      (!keys.size || keys.has(this.keyFor(accId, m))) &&
+      this.searchable(m).some((t) => t.includes(a.keyword));
+    return this.corpusOf(accId).find(a.keyword, limit, a.order !== 'oldestFirst', keep, cmp);
+  }
+
+  /** The same answer by walking every message of the account (keywords the corpus cannot take). */
+  searchByScan(accId: string, a: ImCloudSearchParams, limit: number): StoredMessage[] {
+    const keys = this.searchKeys(a);
     const hits: StoredMessage[] = [];
-    for (const [key, list] of this.hist.get(ctx.accId) ?? []) {
+    for (const [key, list] of this.hist.get(accId) ?? []) {
       if (keys.size && !keys.has(key)) continue;
       for (const m of list) {
         if (m.serverId === '0') continue;
-        const texts = m.type === 'text' ? [m.text ?? ''] : m.type === 'custom' ? titledTexts(m) : [];
-        if (texts.some((t) => t.includes(a.keyword))) hits.push(m);
+        if (this.searchable(m).some((t) => t.includes(a.keyword))) hits.push(m);
       }
     }
     hits.sort((x, y) => cmp(y, x));
     if (a.order === 'oldestFirst') hits.reverse();
-    return { code: 200, data: hits.slice(0, limit).map((m) => this.copyFor(m, ctx.accId, ctx.deviceId)) };
+    return hits.slice(0, limit);
   }
 
   private insertLocal(ctx: OpContext, a: InsertArgs): ImResult<ImMessage> {
