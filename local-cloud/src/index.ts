@@ -87,7 +87,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   };
 
   const services = {
-    im: createImService(ctx),
+    im: createImService(ctx, {}, { pingIntervalMs: settings.imPingMs }),
     business: createBusinessService(ctx),
     shop: createShopService(ctx),
     web: createWebService(ctx),

@@ -23,6 +23,8 @@ export interface CloudSettings {
   database: string | null;
   dataDir: string;
   log: 'silent' | 'info' | 'debug';
+  /** The IM listener pings each socket this often and drops one that did not answer the last ping. */
+  imPingMs: number;
 }
 
 const int = (v: string | undefined, d: number) =>
@@ -52,6 +54,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): CloudSett
     appOrigins: (env.LC_APP_ORIGINS ?? 'http://localhost:5173,http://127.0.0.1:5173').split(',').map((s) => s.trim()),
     database: env.LC_DATABASE || null,
     dataDir: env.LC_DATA_DIR ?? 'local-cloud/.data',
+    imPingMs: int(env.LC_IM_PING_MS, 15_000),
     log: env.LC_LOG === 'debug' ? 'debug' : env.LC_LOG === 'silent' ? 'silent' : 'info',
   };
 }

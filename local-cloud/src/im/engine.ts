@@ -11,6 +11,8 @@ import {
   type ImLoginArgs,
   type ImRequestFrame,
   ImEvent,
+  PING_FRAME,
+  PONG_FRAME,
   ImOp,
   type ImResult,
 } from '../../../src/platform/im/protocol.ts';
@@ -191,6 +193,10 @@ export class Connection implements ImCloudConnection {
   ) {}
   receive(text: string): void {
     if (!this.open) return;
+    if (text === PING_FRAME) {
+      this.sink.send(PONG_FRAME);
+      return;
+    }
     let parsed: ImRequestFrame | ImRequestFrame[];
     try {
       parsed = JSON.parse(text) as ImRequestFrame | ImRequestFrame[];

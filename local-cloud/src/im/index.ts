@@ -5,6 +5,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { CloudContext, CloudService } from '../context.ts';
 import { ImEngine, type ImCloudSettings } from './engine.ts';
 import { seedIm } from './seed.ts';
+import { PING_FRAME, PONG_FRAME } from '../../../src/platform/im/protocol.ts';
 
 export interface ImCloudService extends CloudService {
   engine: ImEngine;
@@ -114,7 +115,10 @@ export function createImService(
     ws.on('message', (data, isBinary) => {
       alive.set(ws, true);
       if (isBinary) return;
-      conn.receive(data.toString());
+      const text = data.toString();
+      // A ping is answered at once and on its own, ahead of anything queued.
+      if (text === PING_FRAME) return void ws.send(PONG_FRAME);
+      conn.receive(text);
       // What the frames answered at once (a login with its replay) goes out now, not a turn later.
       flushAll(ws);
     });

@@ -159,6 +159,8 @@ export class ImCore {
     const timer = this.clock.after(timeoutMs, () => {
       this.pending.delete(id);
       done({ code: 408, errorDetails: '请求超时' });
+      // No answer in time: the connection itself may be dead.
+      this.transport.probe?.();
     });
     this.pending.set(id, { resolve: done, timer });
     if (!this.transport.send(JSON.stringify({ id, op, args }))) {

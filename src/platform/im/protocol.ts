@@ -26,6 +26,10 @@ export type { ImResult } from './result.ts';
 
 export const IM_PROTOCOL_VERSION = 1;
 
+/** Liveness: the client's ping and the cloud's answer, each sent as a frame of its own (never batched). */
+export const PING_FRAME = '{"ping":1}';
+export const PONG_FRAME = '{"pong":1}';
+
 export interface ImRequestFrame {
   id: number;
   op: string;

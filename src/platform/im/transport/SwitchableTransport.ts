@@ -24,4 +24,7 @@ export class SwitchableTransport extends SignallingTransport {
   send(frame: string): boolean {
     return this.inner?.send(frame) ?? false;
   }
+  probe(): void {
+    this.inner?.probe?.();
+  }
 }

@@ -14,6 +14,8 @@ export interface Transport {
   onFrame(fn: (frame: string) => void): StreamSubscription;
   onOpen(fn: () => void): StreamSubscription;
   onClose(fn: () => void): StreamSubscription;
+  /** Checks that the connection still carries frames (after a request went unanswered). */
+  probe?(): void;
 }
 
 /** Back-off between reconnect attempts: 1, 2, 4, 8, 16, 30 s, then every 30 s. */

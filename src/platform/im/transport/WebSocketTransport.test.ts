@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../time/Clock.ts';
 import { DEFAULT_BACKOFF_MS, backoffDelay } from './Transport.ts';
-import { CONNECT_TIMEOUT_MS, WebSocketTransport } from './WebSocketTransport.ts';
+import { CONNECT_TIMEOUT_MS, IDLE_PING_MS, PONG_TIMEOUT_MS, WebSocketTransport } from './WebSocketTransport.ts';
+import { PING_FRAME, PONG_FRAME } from '../protocol.ts';
 
 /** A socket that opens, fails and delivers only when the test says so. */
 class FakeSocket {
@@ -33,7 +34,7 @@ class FakeSocket {
   }
 }
 
-function setup(opts: { backoffMs?: number[]; connectTimeoutMs?: number } = {}) {
+function setup(opts: { backoffMs?: number[]; connectTimeoutMs?: number; idlePingMs?: number } = {}) {
   FakeSocket.made = [];
   const clock = new ManualClock();
   const t = new WebSocketTransport('ws://cloud', {
@@ -124,7 +125,8 @@ describe('connect time-out', () => {
   });
 
   it('leaves an attempt that opened in time alone', () => {
-    const { t, clock, last } = setup();
+    // The connect timer alone: no pings in this one.
+    const { t, clock, last } = setup({ idlePingMs: 0 });
     t.open();
     clock.advance(CONNECT_TIMEOUT_MS - 1);
     last().accept();
@@ -159,5 +161,65 @@ describe('listeners', () => {
     expect(t.send('{"b":2}')).toBe(true);
     await Promise.resolve();
     expect(last().sent).toEqual(['[{"a":1},{"b":2}]']);
+  });
+});
+
+describe('heartbeat', () => {
+  const opened = () => {
+    const x = setup();
+    const frames: string[] = [];
+    x.t.onFrame((f) => frames.push(f));
+    x.t.open();
+    x.last().accept();
+    return { ...x, frames };
+  };
+
+  it('pings after a quiet spell; the answer keeps the connection and is not handed on', () => {
+    const { clock, last, log, frames } = opened();
+    clock.advance(IDLE_PING_MS - 1);
+    expect(last().sent).toEqual([]);
+    clock.advance(1);
+    expect(last().sent).toEqual([PING_FRAME]);
+    last().deliver(PONG_FRAME);
+    clock.advance(PONG_TIMEOUT_MS * 3);
+    expect(last().readyState).toBe(1);
+    expect(frames).toEqual([]);
+    expect(log).toEqual(['open@0']);
+  });
+
+  it('frames from the cloud put the ping off', () => {
+    const { clock, last } = opened();
+    clock.advance(IDLE_PING_MS - 10);
+    last().deliver('{"seq":0}');
+    clock.advance(IDLE_PING_MS - 1);
+    expect(last().sent).toEqual([]);
+    clock.advance(1);
+    expect(last().sent).toEqual([PING_FRAME]);
+  });
+
+  it('a socket that swallows everything is given up and made again; no close is reported twice', () => {
+    const { clock, last, log } = opened();
+    const first = last();
+    clock.advance(IDLE_PING_MS + PONG_TIMEOUT_MS - 1);
+    expect(first.readyState).toBe(1);
+    clock.advance(1);
+    expect(first.readyState).toBe(3);
+    expect(log).toEqual(['open@0', `close@${IDLE_PING_MS + PONG_TIMEOUT_MS}`]);
+    clock.advance(DEFAULT_BACKOFF_MS[0]);
+    expect(FakeSocket.made).toHaveLength(2);
+    last().accept();
+    expect(log).toHaveLength(3);
+  });
+
+  it('a probe (a request went unanswered) pings at once, and only once while it waits', () => {
+    const { t, clock, last } = opened();
+    clock.advance(1000);
+    t.probe();
+    t.probe();
+    expect(last().sent).toEqual([PING_FRAME]);
+    clock.advance(PONG_TIMEOUT_MS - 1);
+    last().deliver('{"seq":0}');
+    clock.advance(PONG_TIMEOUT_MS);
+    expect(last().readyState).toBe(1);
   });
 });
