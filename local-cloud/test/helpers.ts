@@ -1,8 +1,7 @@
 // Test helpers: a stand-in on port 0, plain fetch calls, and exact JSON type checks of answers.
 import { startLocalCloud, type LocalCloud } from '../src/index.ts';
 import type { ImCloudService } from '../src/im/index.ts';
-import { ImOp } from '../../src/platform/im/protocol.ts';
-import type { ImResult } from '../../src/platform/im/result.ts';
+import { ImOp, type ImResult } from '../../src/platform/im/protocol.ts';
 
 export type Env = { code: unknown; msg: unknown; data: unknown };
 
