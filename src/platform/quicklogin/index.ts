@@ -1,8 +1,9 @@
 // The app's carrier one-tap login: "not available" in a browser unless a development setting picks
 // the simulated SDK, at run time (`dev.quicklogin = 'sim'`) or at build time (VITE_QUICKLOGIN=sim).
 // `dev.quickloginPhone` is the simulated SIM card's number; `dev.quicklogin = 'sim-off'` simulates
-// a network without one-tap login.
-import { devSetting } from '../sim/devSettings';
+// a network without one-tap login. The development server picks the simulated SDK by itself
+// (VITE_QUICKLOGIN=none turns that off).
+import { devSetting, isDevelopmentServer } from '../sim/devSettings';
 import { SimulatedQuickLogin } from './SimulatedQuickLogin';
 import { UnavailableQuickLogin } from './UnavailableQuickLogin';
 import type { QuickLoginSdk } from './types';
@@ -15,7 +16,8 @@ let instance: QuickLoginSdk | null = null;
 
 export function getQuickLogin(): QuickLoginSdk {
   if (!instance) {
-    const mode = devSetting('quicklogin', import.meta.env.VITE_QUICKLOGIN);
+    const mode =
+      devSetting('quicklogin', import.meta.env.VITE_QUICKLOGIN) ?? (isDevelopmentServer() ? 'sim' : undefined);
     instance =
       mode === 'sim' || mode === 'sim-off'
         ? new SimulatedQuickLogin({

@@ -8,6 +8,11 @@ export function devSetting(key: string, buildValue: unknown): string | undefined
   return typeof buildValue === 'string' && buildValue !== '' ? buildValue : undefined;
 }
 
+/** True in the development server (`npm start`): the simulated outside services stand in by default. */
+export function isDevelopmentServer(): boolean {
+  return import.meta.env.MODE === 'development';
+}
+
 /** Hex digits from the platform's cryptographic source. */
 export function randomHex(bytes: number): string {
   const buf = new Uint8Array(bytes);
