@@ -89,6 +89,10 @@ class TimedTransport extends ReconnectingTransport {
   drop(): void {
     this.lost();
   }
+  probes = 0;
+  probe(): void {
+    this.probes++;
+  }
 }
 
 async function timedClient() {
@@ -133,8 +137,11 @@ describe('time-outs on the clock given', () => {
     const r = client.core.request('anything', {}, 3000);
     await clock.advanceAsync(2999);
     expect(await settledNow(r)).toBe(false);
+    expect(transport.probes).toBe(0);
     await clock.advanceAsync(1);
     expect(await r).toEqual({ code: 408, errorDetails: '请求超时' });
+    // The time-out questions the connection itself.
+    expect(transport.probes).toBe(1);
   });
 
   it('a lost connection is a reconnect on the back-off, then logged in again', async () => {
