@@ -52,8 +52,6 @@ export class ConversationStore {
   /** Kept per change, so a page or a total costs what its size costs. */
   private index = new Map<string, AccountIndex>();
   private places = new WeakMap<ConvRecord, Place>();
-  /** Each record as the list shows it, made again at each change (every change goes through `changed`). */
-  private views = new WeakMap<ConvRecord, ImConversation>();
 
   constructor(private readonly engine: ImEngine) {
     engine.handle(ImOp.conversationList, (ctx, a) => this.list(ctx, a as { offset?: unknown; limit?: unknown }));
@@ -291,9 +289,7 @@ export class ConversationStore {
   changed(accId: string, c: ConvRecord, unreadChanged = false): void {
     this.touched(accId, `${c.type}|${c.target}`);
     this.reindex(accId, c);
-    const view = this.toIm(accId, c);
-    this.views.set(c, view);
-    this.engine.emit(accId, ImEvent.conversationChanged, [view]);
+    this.engine.emit(accId, ImEvent.conversationChanged, [this.toIm(accId, c)]);
     if (unreadChanged) this.emitTotal(accId);
   }
 
@@ -325,12 +321,6 @@ export class ConversationStore {
   /** True while one of the account's online devices shows this chat. */
   isCurrent(accId: string, key: string): boolean {
     return this.engine.sessions.get(accId)?.currentConversation === key;
-  }
-
-  private view(accId: string, c: ConvRecord): ImConversation {
-    let v = this.views.get(c);
-    if (!v) this.views.set(c, (v = this.toIm(accId, c)));
-    return v;
   }
 
   toIm(accId: string, c: ConvRecord): ImConversation {
@@ -379,7 +369,7 @@ export class ConversationStore {
     const limit = a.limit;
     if (typeof offset !== 'number' || offset < 0 || typeof limit !== 'number' || limit < 1 || limit > 100) return bad;
     const order = this.index.get(ctx.accId)?.order ?? [];
-    const page = order.slice(offset, offset + limit).map((c) => this.view(ctx.accId, c));
+    const page = order.slice(offset, offset + limit).map((c) => this.toIm(ctx.accId, c));
     return {
       code: 200,
       data: { offset: offset + page.length, finished: offset + page.length >= order.length, conversationList: page },
