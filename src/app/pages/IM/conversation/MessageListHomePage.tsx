@@ -145,8 +145,9 @@ export function MessageListView({
       const at = firstUnreadIndex(rows.current);
       if (at >= 0) list.current?.scrollToIndex(at, { align: 'start' });
     };
-    eventBus.on(AppEvents.scrollToUnreadMessage, onJump);
-    return () => eventBus.off(AppEvents.scrollToUnreadMessage);
+    // Only this list's listener goes when it does.
+    const sub = eventBus.listen(AppEvents.scrollToUnreadMessage, onJump);
+    return () => sub.cancel();
   }, []);
 
   if (state.status === MessageListStatus.ready && state.conversations.length === 0)
