@@ -189,7 +189,13 @@ export class Switches {
       return;
     }
     if (!(collection in this.store.col)) throw new Error(`unknown collection ${collection}`);
-    (this.store.col as Record<string, unknown>)[collection] = value as Collections[keyof Collections];
+    const col = this.store.col as Record<string, unknown>;
+    const current = col[collection];
+    // A list is replaced; a record (the promotion, the version) takes the keys given and keeps the others.
+    col[collection] =
+      !Array.isArray(current) && current && typeof current === 'object' && value && typeof value === 'object'
+        ? { ...current, ...(value as object) }
+        : (value as Collections[keyof Collections]);
   }
   reset(): void {
     this.hooks?.reset();

@@ -4,7 +4,7 @@ import type { LocalCloud } from '../src/index.ts';
 import { settingsFromEnv } from '../src/settings.ts';
 import { avatarSvg, posterSvg } from '../src/media/svg.ts';
 import { ImOp } from '../../src/platform/im/protocol.ts';
-import { imSession, startCloud } from './helpers.ts';
+import { call, fullToken, imSession, shopToken, startCloud } from './helpers.ts';
 
 let cloud: LocalCloud;
 beforeAll(async () => {
@@ -73,6 +73,17 @@ describe('settings', () => {
       spy.mockRestore();
       await c.stop();
     }
+  });
+});
+
+describe('test switches', () => {
+  it('a partial promotion turns it off and keeps the rest of the record whole', async () => {
+    cloud.control!.data({ collection: 'promotion', value: { adSwitch: '0' } });
+    const shop = await shopToken(cloud, await fullToken(cloud));
+    const env = await call(cloud.urls.shop, 'GET', '/p/course/getAdShare', { token: shop });
+    expect(env.code).toBe('00000');
+    expect(env.data).toMatchObject({ adSwitch: '0', adImage: expect.stringMatching(/^http/) });
+    cloud.reset();
   });
 });
 
