@@ -120,7 +120,7 @@ test.describe('contacts', () => {
     await settled(page);
     await shot('contacts-selector');
     await page.getByRole('button', { name: '确定(2)' }).click();
-    await expect(page.getByText('ChitchatPage')).toBeVisible();
+    await expect(page.getByRole('heading', { name: /^林澄、王芳、张伟/ })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('listitem', { name: /^林澄、王芳、张伟/ })).toBeVisible();
   });
@@ -155,7 +155,7 @@ test.describe('teams and search', () => {
     await settled(page);
     await shot('contacts-teams');
     await teams.getByRole('button', { name: '周末徒步小分队' }).click();
-    await expect(page.getByText('ChitchatPage')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '周末徒步小分队' })).toBeVisible();
     await page.goBack();
     await page.goBack();
     await page.getByRole('button', { name: '添加好友' }).click();

@@ -416,7 +416,7 @@ test.describe('notifications and pushes', () => {
         }),
       ),
     );
-    await expect(page.getByText('ChitchatPage')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '王芳' })).toBeVisible();
 
     // A push without its session opens nothing.
     await page.goto(cloud.urls.app! + '?sessionType=p2p&sessionId=');
@@ -424,10 +424,10 @@ test.describe('notifications and pushes', () => {
     // The app has read the launch push once it is gone from the address.
     await expect.poll(() => new URL(page.url()).search).toBe('');
     await untilStill(page);
-    await expect(page.getByText('ChitchatPage')).toHaveCount(0);
+    await expect(page.getByRole('list', { name: '消息列表' })).toHaveCount(0);
 
     await page.goto(cloud.urls.app! + '?sessionType=team&sessionId=t1');
-    await expect(page.getByText('ChitchatPage')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('list', { name: '消息列表' })).toBeVisible({ timeout: 20_000 });
     expect(new URL(page.url()).search).toBe('');
   });
 });

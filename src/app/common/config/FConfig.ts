@@ -124,6 +124,13 @@ export const AppSettings = {
   get objectStorageBaseUrl(): string {
     return env.VITE_OSS_BASE_URL ?? `${FConfig.hostBaseUrlForShop}/media/oss/`;
   },
+  /** The backend's system accounts: only their custom messages are drawn as server cards. */
+  get serverCardSenders(): string[] {
+    return (env.VITE_SERVER_CARD_SENDERS ?? 'sys_notice')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
+  },
   get wechatUniversalLink(): string {
     return env.VITE_WECHAT_UNIVERSAL_LINK ?? `${FConfig.hostBaseUrlForIM}/app`;
   },

@@ -435,3 +435,54 @@ describe('ChitchatNotifier selection, revoke, delete, pins, receipts', () => {
     expect(h.snapshot.receiptTime).toBe(t);
   });
 });
+
+describe('ChitchatNotifier forwarding', () => {
+  it('a forward to a peer who blocked me stores the tip in that chat only; in a jump window it resets the list', async () => {
+    const { cl, alice, bob } = await pair();
+    const carol = await cl.client('carol');
+    const sent: ImMessage[] = [];
+    for (let i = 0; i < 3; i++) sent.push(await send(carol, `c${i}`, 'carol|1|alice'));
+    await bob.client.contactService.addToBlockList('alice');
+    const h = open(alice, 'alice|1|carol');
+    await h.whenReady();
+    const anchor = (await alice.client.messageService.getMessagesByClientIds([sent[1]!.messageClientId])).data![0]!;
+    await h.loadMessageWithMessageAnchor(anchor);
+    expect(h.snapshot.hasMoreNewer).toBe(true);
+    await h.forwardNimMessage(h.snapshot.messageList[0]!.message, 'alice|1|bob', '  ');
+    await until(() => !h.snapshot.hasMoreNewer);
+    await settle(10);
+    expect(texts(h)).toEqual(['c2', 'c1', 'c0']);
+    const there = await alice.client.messageService.getMessageList({
+      conversationId: 'alice|1|bob',
+      direction: 'older',
+      limit: 10,
+    });
+    expect(there.data!.map((e) => e.message.text)).toContain(BLOCKED_TIP_TEXT);
+    // The postscript of blanks sent nothing.
+    expect(
+      there.data!.filter(
+        (e) => e.message.isSelf && e.message.messageType === 'text' && e.message.text !== BLOCKED_TIP_TEXT,
+      ),
+    ).toHaveLength(1);
+  });
+
+  it('one by one: failed and sending messages stay behind, the postscript follows, the last target ends the selection', async () => {
+    const { alice, bob } = await pair();
+    for (const x of ['a', 'b']) await send(bob, x, 'bob|1|alice');
+    const h = open(alice, 'alice|1|bob');
+    await h.whenReady();
+    const spy = vi.spyOn(alice.client.messageService, 'forwardMessage');
+    const ps = vi.spyOn(alice.client.messageService, 'sendPostscript');
+    h.isMultiSelect = true;
+    for (const e of h.snapshot.messageList) h.addSelectedNimMessage(e.message);
+    h.addSelectedNimMessage({ ...h.snapshot.messageList[0]!.message, messageClientId: 'f', sendingState: 'failed' });
+    await h.forwardNimMessageOneByOne('alice|1|carol', false, '看看');
+    expect(h.snapshot.isMultiSelect).toBe(true);
+    expect(h.selectMessagesList.map((m) => m.text)).toEqual(['b', 'a']);
+    await h.forwardNimMessageOneByOne('', true, '看看');
+    expect(h.snapshot).toMatchObject({ isMultiSelect: false, selectedMessages: [] });
+    await until(() => spy.mock.calls.length === 2);
+    expect(spy.mock.calls.every((c) => c[1] === 'alice|1|carol')).toBe(true);
+    expect(ps.mock.calls).toEqual([['看看', 'alice|1|carol']]);
+  });
+});

@@ -859,6 +859,21 @@ export class ChitchatNotifier extends Holder<ChitchatState> {
     });
   }
 
+  /** The read and unread counts of my team messages whose counts are not known yet. */
+  async fetchTeamReceipts(): Promise<void> {
+    if (this.conversationType !== ImConversationType.Team) return;
+    const wanted = this.snapshot.messageList
+      .filter((e) => e.unreadCount === undefined && e.message.senderId === this.me && hasServerId(e.message))
+      .filter((e) => e.message.messageConfig?.readReceiptEnabled)
+      .map((e) => e.message);
+    if (!wanted.length) return;
+    const r = await this.im.messageService.getTeamMessageReceipts(wanted);
+    if (isImSuccess(r) && r.data?.length) {
+      const got = r.data;
+      this.emit((s) => ({ ...s, messageList: applyTeamReceipts(s.messageList, got) }));
+    }
+  }
+
   sendMessageReceiptWithTeam(entry: ImChatMessage): void {
     void this.im.messageService.sendTeamMessageReceipts([entry.message]);
   }
