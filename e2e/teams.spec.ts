@@ -148,6 +148,7 @@ test.describe('team settings', () => {
     await expect(o.getByRole('heading', { name: '设置' })).toBeVisible();
     await expect.poll(() => record.members.has('u_huanglei')).toBe(true);
     await expect(p.manager.getByRole('button', { name: '黄磊' })).toBeVisible();
+    await expect(p.manager.getByRole('button', { name: '群成员' })).toContainText('6');
     await shot('team-invite-seen-by-manager', p.manager);
   });
 

@@ -230,6 +230,7 @@ describe("TeamSettingNotifier operations and the cloud's refusals", () => {
       { filterUser: ['o', 'm', 'n1', 'n2'], mostCount: 196, returnContact: true, includeAIUser: true },
     ]);
     await until(() => h.snapshot.members.length === 5);
+    await until(() => h.snapshot.teamWithMember!.team.memberCount === 5);
     expect(f.toasts).toEqual([]);
   });
 

@@ -166,7 +166,18 @@ export class TeamSettingNotifier extends Holder<TeamSettingState> {
           // My record follows the list, so a transfer or a new role shows at once.
           teamWithMember: s.teamWithMember && mine ? { ...s.teamWithMember, teamMember: mine } : s.teamWithMember,
         }));
+        // Joins and departures change the member count, which comes with no team event.
+        if (this.snapshot.teamWithMember) void this.refreshTeam(teamId);
       }),
+    );
+  }
+
+  private async refreshTeam(teamId: string): Promise<void> {
+    const r = await this.im.teamService.getTeamInfo(teamId, T);
+    const team = isImSuccess(r) ? r.data : undefined;
+    if (!team || !team.isValidTeam) return;
+    this.emit((s) =>
+      s.teamWithMember?.team.teamId === teamId ? { ...s, teamWithMember: { ...s.teamWithMember, team } } : s,
     );
   }
 
