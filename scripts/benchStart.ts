@@ -215,13 +215,14 @@ async function settle(page: Page): Promise<void> {
 
 /** Start-up dialogs (a new version, the notification permission, a promotion) are declined. */
 async function declineDialogs(page: Page): Promise<void> {
-  for (let i = 0; i < 6; i++) {
+  for (let i = 0; i < 8; i++) {
     await settle(page);
     const modal = page.locator('.nav-modal').last();
     if (!(await modal.count())) return;
     const leave = modal.getByRole('button', { name: /^(关闭|暂不|取消|我知道了|不同意)$/ }).first();
     if (!(await leave.count())) return;
-    await leave.click();
+    // Another dialog may come up over this one meanwhile: the next round takes the one on top.
+    await leave.click({ timeout: 3000 }).catch(() => {});
   }
 }
 
