@@ -185,6 +185,7 @@ export function ChitchatPage(props: ChitchatPageProps) {
         <ChitchatMessageListViewPage
           holder={holder}
           state={state}
+          anchor={anchor}
           config={ChatKitClient.instance.chatUIConfig}
           team={state.teamInfo}
           customBuilder={custom}

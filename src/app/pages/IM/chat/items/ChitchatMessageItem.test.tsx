@@ -66,3 +66,51 @@ describe('what a peer sends never breaks the row', () => {
     expect(screen.getByTestId('bubble').textContent).toBe('当前版本暂不支持该消息体');
   });
 });
+
+describe('the row around its message', () => {
+  const t0 = new Date(2026, 11, 26, 9, 0).getTime();
+  const at = { ...ctx, now: () => t0 + 3_600_000 };
+  it.each([
+    ['the oldest row has no separator', undefined, 0],
+    ['five minutes after the older one, none', 300000, 0],
+    ['a millisecond more, a separator', 300001, 1],
+  ])('%s', (_n, gap, count) => {
+    const older = gap === undefined ? undefined : entry({ messageClientId: 'o', createTime: t0 });
+    render(
+      <ChitchatMessageItem entry={entry({ createTime: t0 + (gap ?? 0), text: 'x' })} lastMessage={older} ctx={at} />,
+    );
+    expect(screen.queryAllByText(/^\d\d:\d\d$/)).toHaveLength(count);
+  });
+
+  it('shows a tip by its code', () => {
+    render(
+      <ChitchatMessageItem
+        entry={entry({ messageType: 'tip', text: 'own', messageStatus: { errorCode: 107451 } })}
+        ctx={ctx}
+      />,
+    );
+    expect(screen.getByText('消息命中反垃圾')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a picture',
+      { messageType: 'image', attachment: { kind: 'image', width: 800, height: 400, url: 'http://x/p' } },
+      '[图片]',
+      '222px',
+      '111px',
+    ],
+    [
+      'a video',
+      { messageType: 'video', attachment: { kind: 'video', width: 1080, height: 1920, url: 'http://x/v' } },
+      '[视频]',
+      '106.875px',
+      '190px',
+    ],
+    ['a video without sizes', { messageType: 'video', attachment: { kind: 'video' } }, '[视频]', '110px', '190px'],
+  ] as const)('%s has its box before its bytes arrive', (_n, over, label, w, h) => {
+    render(<ChitchatMessageItem entry={entry(over as Partial<ImMessage>)} ctx={ctx} />);
+    const box = screen.getByRole('img', { name: label });
+    expect([box.style.width, box.style.height]).toEqual([w, h]);
+  });
+});

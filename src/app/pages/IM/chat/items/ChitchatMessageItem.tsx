@@ -21,6 +21,8 @@ import { MessageText, type MessageTextActions } from '../tools/textSpans';
 import { isServerCardSender } from '../tools/CustomMessage';
 import { UserForChitchatUtils } from '../tools/UserForChitchatUtils';
 import { VoicePlayerTool } from '../media/VoicePlayerTool';
+import { getMessageDecoration, timeSeparator, tipsText } from './itemRules';
+import { ImageItemForChitchat, VideoItemForChitchat } from './MediaItems';
 
 export const REEDIT_WINDOW_MS = 120_000;
 
@@ -176,30 +178,12 @@ export function MessageContent({ entry, ctx }: { entry: ImChatMessage; ctx: Mess
           actions={ctx.textActions}
         />
       );
-    case 'image': {
-      const a = att?.kind === 'image' ? att : undefined;
-      const src = a?.url ?? localUrl(a?.path);
-      const w = a?.width && a.height ? Math.min(150, a.width) : 150;
-      const h = a?.width && a.height ? Math.round((w * a.height) / a.width) : 150;
-      return src ? (
-        <img
-          src={src}
-          alt="图片"
-          width={w}
-          height={h}
-          style={{ display: 'block', objectFit: 'cover', borderRadius: 4 }}
-        />
-      ) : (
-        <span>[图片]</span>
-      );
-    }
+    case 'image':
+      return <ImageItemForChitchat message={m} localSrc={localUrl(att?.kind === 'image' ? att.path : undefined)} />;
     case 'audio':
       return <VoiceContent message={m} />;
-    case 'video': {
-      const a = att?.kind === 'video' ? att : undefined;
-      const src = a?.url ?? localUrl(a?.path);
-      return src ? <video src={src} controls width={180} aria-label="视频" /> : <span>[视频]</span>;
-    }
+    case 'video':
+      return <VideoItemForChitchat message={m} scale={sp(1)} />;
     case 'file': {
       const a = att?.kind === 'file' ? att : undefined;
       return <span>{`[文件] ${a?.name ?? ''}`}</span>;
@@ -299,7 +283,25 @@ function PinLine({ entry, ctx }: { entry: ImChatMessage; ctx: MessageItemContext
   return <div style={{ color: '#3EAF96', fontSize: sp(11), marginTop: 4 }}>{`${name}${sign}`}</div>;
 }
 
-export function ChitchatMessageItem({ entry, ctx }: { entry: ImChatMessage; ctx: MessageItemContext }) {
+export interface ChitchatMessageItemProps {
+  entry: ImChatMessage;
+  /** The next older message; absent for the oldest row. */
+  lastMessage?: ImChatMessage;
+  ctx: MessageItemContext;
+}
+
+/** The row: its time separator, then the message. */
+export function ChitchatMessageItem({ entry, lastMessage, ctx }: ChitchatMessageItemProps) {
+  const sep = timeSeparator(entry.message, lastMessage?.message, ctx.now());
+  return (
+    <div data-row-id={entry.message.messageClientId}>
+      {sep ? <div style={{ ...tipStyle, padding: '8px 0' }}>{sep}</div> : null}
+      <MessageRow entry={entry} ctx={ctx} />
+    </div>
+  );
+}
+
+function MessageRow({ entry, ctx }: { entry: ImChatMessage; ctx: MessageItemContext }) {
   const m = entry.message;
   useEffect(() => {
     ctx.onVisible(entry);
@@ -307,7 +309,7 @@ export function ChitchatMessageItem({ entry, ctx }: { entry: ImChatMessage; ctx:
   }, [m.messageClientId, m.messageServerId]);
   if (isRevokedTip(m)) return <RevokedLine message={m} ctx={ctx} />;
   if (m.messageType === 'notification') return <NotificationLine message={m} />;
-  if (m.messageType === 'tip') return <div style={tipStyle}>{m.text}</div>;
+  if (m.messageType === 'tip') return <div style={tipStyle}>{tipsText(m)}</div>;
   const self = m.senderId === ImClient.instance.currentAccount();
   // Cards of the backend draw their own box.
   const card = m.messageType === 'custom' && isServerCardSender(m.senderId) && !parseDataForMergeMessage(m);
@@ -391,8 +393,7 @@ export function ChitchatMessageItem({ entry, ctx }: { entry: ImChatMessage; ctx:
               }
             }}
             style={{
-              background: card ? 'transparent' : self ? '#D6E5F6' : '#FFFFFF',
-              borderRadius: 6,
+              ...getMessageDecoration(card ? 'custom' : m.messageType, self),
               padding: card ? 0 : m.messageType === 'image' ? 4 : '10px 12px',
               overflowWrap: 'anywhere',
               maxWidth: '100%',

@@ -1,16 +1,29 @@
-// The chat's messages, newest at the bottom; older pages on reaching the top; a long press opens the menu.
-import { useEffect, useRef, type ReactNode } from 'react';
+// The chat's messages: oldest at the top, newest at the bottom, on virtua. Older pages are prepended with
+// `shift` so the rows in view stay put, newer pages land below the reader, received messages are followed,
+// and a chat opened on a message loads the window around it once. A long press opens the menu.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { VList, type VListHandle } from 'virtua';
 import { ImClient, isImSuccess, type ImChatMessage, type ImMessage, type ImTeam } from '@platform/im';
 import { useNavigator } from '@platform/navigation';
 import { showBottomChoose, sheetActionLabel } from '@app/common/tool/pickers/showCommonDialog';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { ChitchatMessageItem, REEDIT_WINDOW_MS, type MessageItemContext } from '../items/ChitchatMessageItem';
-import type { ChitchatNotifier, ChitchatState } from '../state/ChitchatNotifier';
+import type { ChitchatNotifier, ChitchatState, FetchDirection } from '../state/ChitchatNotifier';
 import type { ChatUIConfig } from '../tools/ChatKitClient';
 import { getMessageBriefType } from '../tools/ChitchatCommonToolUtils';
 import { openMentionedAccount } from '../tools/textSpans';
 import { ChitchatReadStatePage } from '../readState/ChitchatReadStatePage';
 import { MergedRecordsPage } from './MergedRecordsPage';
+
+import {
+  anchorStep,
+  classifyChange,
+  drawIndex,
+  followAction,
+  pageRequest,
+  shiftFor,
+  type ScrollPosition,
+} from './scrollRules';
 
 type MenuAction = 'copy' | 'reply' | 'forward' | 'multi' | 'delete' | 'revoke';
 
@@ -25,18 +38,126 @@ export interface ChitchatMessageListProps {
   onForwardOne(entry: ImChatMessage): void;
   onTapList(): void;
   openLink(href: string): void;
+  /** The message the chat was opened on. */
+  anchor?: ImMessage;
+}
+
+export interface ListPaging {
+  loadMore(direction: FetchDirection): void;
+  loadWindow(anchor: ImMessage): void;
+  /** Installs the hook the holder calls after it inserted received messages. */
+  installNewMessageHook(hook: (() => void) | undefined): void;
+}
+
+function pagingOf(holder: ChitchatNotifier): ListPaging {
+  return {
+    loadMore: (d) => void holder.loadMoreMessage(d),
+    loadWindow: (a) => void holder.loadMessageWithMessageAnchor(a),
+    installNewMessageHook: (hook) => {
+      holder.onNewMessage = hook;
+    },
+  };
+}
+
+export interface ChitchatMessageScrollerProps {
+  state: ChitchatState;
+  paging: ListPaging;
+  anchor?: ImMessage;
+  /** One row; `older` is the next older message, absent for the oldest row. */
+  renderRow(entry: ImChatMessage, older: ImChatMessage | undefined): ReactNode;
+  onTapList?(): void;
+}
+
+/** The scrolling of a snapshot's messages: paging both ways, the anchor, following new messages. */
+export function ChitchatMessageScroller({ state, paging, anchor, renderRow, onTapList }: ChitchatMessageScrollerProps) {
+  const list = useRef<VListHandle>(null);
+  const newestFirst = state.messageList;
+  const rows = useMemo(() => [...newestFirst].reverse(), [newestFirst]);
+
+  // What changed since the last render decides `shift` in this very render.
+  const prev = useRef<{ list: readonly ImChatMessage[]; loadingNewer: boolean }>({ list: [], loadingNewer: false });
+  const received = useRef(false);
+  const loadingNewer = useRef(false);
+  const change = useMemo(
+    () => classifyChange(prev.current.list, newestFirst, prev.current.loadingNewer),
+    [newestFirst],
+  );
+  const anchorState = useRef({ clientId: anchor?.messageClientId, windowRequested: false });
+
+  useEffect(() => {
+    paging.installNewMessageHook(() => {
+      received.current = true;
+    });
+    return () => paging.installNewMessageHook(undefined);
+  }, [paging]);
+
+  useLayoutEffect(() => {
+    prev.current = { list: newestFirst, loadingNewer: loadingNewer.current };
+    if (!state.isLoading) loadingNewer.current = false;
+    const step = anchorStep(newestFirst, anchorState.current.clientId, anchorState.current.windowRequested);
+    if (step.kind === 'loadWindow' && anchor) {
+      anchorState.current.windowRequested = true;
+      paging.loadWindow(anchor);
+      return;
+    }
+    if (step.kind === 'scroll') {
+      anchorState.current.clientId = undefined;
+      received.current = false;
+      list.current?.scrollToIndex(drawIndex(newestFirst.length, step.index), { align: 'center' });
+      return;
+    }
+    if (step.kind === 'wait') return;
+    const follow = followAction(change, received.current);
+    received.current = false;
+    const last = newestFirst.length - 1;
+    if (last < 0) return;
+    if (follow === 'jumpToBottom') list.current?.scrollToIndex(last, { align: 'end' });
+    else if (follow === 'toBottom') list.current?.scrollToIndex(last, { align: 'end', smooth: true });
+  }, [newestFirst, change, state.isLoading, paging, anchor]);
+
+  const latest = useRef(state);
+  latest.current = state;
+  const onScroll = useCallback(
+    (offset: number) => {
+      const h = list.current;
+      if (!h) return;
+      const s = latest.current;
+      const pos: ScrollPosition = { offset, scrollSize: h.scrollSize, viewportSize: h.viewportSize };
+      const want = pageRequest(pos, {
+        count: s.messageList.length,
+        hasMoreOlder: s.hasMoreOlder,
+        hasMoreNewer: s.hasMoreNewer,
+        isLoading: s.isLoading,
+      });
+      if (!want) return;
+      if (want === 'newer') loadingNewer.current = true;
+      paging.loadMore(want);
+    },
+    [paging],
+  );
+
+  return (
+    <div onClick={onTapList} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <VList
+        ref={list}
+        role="list"
+        aria-label="消息列表"
+        shift={shiftFor(change)}
+        onScroll={onScroll}
+        style={{ flex: 1, minHeight: 0, overscrollBehavior: 'contain' }}
+      >
+        {rows.map((entry, i) => (
+          <div key={entry.message.messageClientId}>{renderRow(entry, i > 0 ? rows[i - 1] : undefined)}</div>
+        ))}
+      </VList>
+    </div>
+  );
 }
 
 export function ChitchatMessageListViewPage(p: ChitchatMessageListProps) {
   const { holder, state } = p;
   const nav = useNavigator();
-  const scroller = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    holder.onNewMessage = () => scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
-    return () => {
-      holder.onNewMessage = undefined;
-    };
-  }, [holder]);
+  const paging = useMemo(() => pagingOf(holder), [holder]);
 
   // My team messages learn their read counts once they are sent.
   const receiptKey = state.messageList
@@ -113,36 +234,22 @@ export function ChitchatMessageListViewPage(p: ChitchatMessageListProps) {
   };
 
   return (
-    <div
-      ref={scroller}
-      role="list"
-      aria-label="消息列表"
-      onClick={p.onTapList}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}
-    >
-      {state.messageList.map((e) => (
+    <ChitchatMessageScroller
+      state={state}
+      paging={paging}
+      anchor={p.anchor}
+      onTapList={p.onTapList}
+      renderRow={(e, older) => (
         <ChitchatMessageItem
-          key={e.message.messageClientId}
           entry={e}
+          lastMessage={older}
           ctx={{
             ...ctx,
             isSelected: state.selectedMessages.some((s) => s.messageClientId === e.message.messageClientId),
           }}
         />
-      ))}
-      {state.hasMoreOlder && state.messageList.length > 0 ? (
-        <button
-          type="button"
-          onClick={(e) => {
-            e.stopPropagation();
-            if (!state.isLoading) void holder.loadMoreMessage('older');
-          }}
-          style={{ border: 'none', background: 'none', color: '#999', fontSize: 12, padding: 8 }}
-        >
-          查看更早的消息
-        </button>
-      ) : null}
-    </div>
+      )}
+    />
   );
 }
 
