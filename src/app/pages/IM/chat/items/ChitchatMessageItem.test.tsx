@@ -96,21 +96,21 @@ describe('the row around its message', () => {
     [
       'a picture',
       { messageType: 'image', attachment: { kind: 'image', width: 800, height: 400, url: 'http://x/p' } },
-      '[图片]',
+      '图片',
       '222px',
       '111px',
     ],
     [
       'a video',
       { messageType: 'video', attachment: { kind: 'video', width: 1080, height: 1920, url: 'http://x/v' } },
-      '[视频]',
+      '视频',
       '106.875px',
       '190px',
     ],
-    ['a video without sizes', { messageType: 'video', attachment: { kind: 'video' } }, '[视频]', '110px', '190px'],
+    ['a video without sizes', { messageType: 'video', attachment: { kind: 'video' } }, '视频', '110px', '190px'],
   ] as const)('%s has its box before its bytes arrive', (_n, over, label, w, h) => {
-    render(<ChitchatMessageItem entry={entry(over as Partial<ImMessage>)} ctx={ctx} />);
-    const box = screen.getByRole('img', { name: label });
+    const { container } = render(<ChitchatMessageItem entry={entry(over as Partial<ImMessage>)} ctx={ctx} />);
+    const box = container.querySelector<HTMLElement>(`[data-media-box="${label}"]`)!;
     expect([box.style.width, box.style.height]).toEqual([w, h]);
   });
 });

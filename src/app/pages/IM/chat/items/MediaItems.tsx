@@ -9,8 +9,7 @@ function Thumb({ src, box, radius, label }: { src?: string; box: BoxSize; radius
   const [loaded, setLoaded] = useState(false);
   return (
     <div
-      role="img"
-      aria-label={label}
+      data-media-box={label}
       style={{
         width: box.width,
         height: box.height,
@@ -24,7 +23,7 @@ function Thumb({ src, box, radius, label }: { src?: string; box: BoxSize; radius
       {src ? (
         <img
           src={src}
-          alt=""
+          alt={label}
           onLoad={() => setLoaded(true)}
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
@@ -51,7 +50,7 @@ export function ImageItemForChitchat({
     localSrc ?? ThumbnailForImageOrVideoUtils.getThumbnailForImage(screen(), a?.url, a?.width ?? 0, a?.height ?? 0);
   return (
     <div onClick={onTap}>
-      <Thumb src={src} box={box} radius={4} label="[图片]" />
+      <Thumb src={src} box={box} radius={4} label="图片" />
     </div>
   );
 }
@@ -67,7 +66,7 @@ export function VideoItemForChitchat({ message, scale, onTap }: { message: ImMes
   const src = ThumbnailForImageOrVideoUtils.getVideoThumbnailUrl(a?.url);
   return (
     <div onClick={onTap} style={{ position: 'relative', width: box.width, height: box.height }}>
-      <Thumb src={src} box={box} radius={12} label="[视频]" />
+      <Thumb src={src} box={box} radius={12} label="视频" />
       {a?.url && a.duration !== undefined ? (
         <span
           style={{

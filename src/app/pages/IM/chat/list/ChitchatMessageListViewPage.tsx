@@ -92,8 +92,12 @@ export function ChitchatMessageScroller({ state, paging, anchor, renderRow, onTa
   }, [paging]);
 
   useLayoutEffect(() => {
-    prev.current = { list: newestFirst, loadingNewer: loadingNewer.current };
     if (!state.isLoading) loadingNewer.current = false;
+  }, [state.isLoading]);
+
+  // Runs once per new list, never again for the same one (a loading flag alone moves nothing).
+  useLayoutEffect(() => {
+    prev.current = { list: newestFirst, loadingNewer: loadingNewer.current };
     const step = anchorStep(newestFirst, anchorState.current.clientId, anchorState.current.windowRequested);
     if (step.kind === 'loadWindow' && anchor) {
       anchorState.current.windowRequested = true;
@@ -113,7 +117,7 @@ export function ChitchatMessageScroller({ state, paging, anchor, renderRow, onTa
     if (last < 0) return;
     if (follow === 'jumpToBottom') list.current?.scrollToIndex(last, { align: 'end' });
     else if (follow === 'toBottom') list.current?.scrollToIndex(last, { align: 'end', smooth: true });
-  }, [newestFirst, change, state.isLoading, paging, anchor]);
+  }, [newestFirst, change, paging, anchor]);
 
   const latest = useRef(state);
   latest.current = state;
