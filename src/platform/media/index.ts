@@ -13,3 +13,4 @@ export {
   type RecorderClock,
 } from './HoldToRecordRecorder';
 export { requestPhotoLibraryPermission, photoLibraryAllowed, type PhotoLibraryPermission } from './photoLibrary';
+export { browserAudioRecorder, toAacAdts, pickAudioMimeType, VOICE_AAC, type AudioRecorderPort } from './VoiceRecorder';

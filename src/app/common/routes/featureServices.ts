@@ -1,7 +1,8 @@
 // The features' services that shared code starts or asks for, each loaded lazily from the feature that
 // owns it. Shared code reads them here and never names a feature's file itself.
-import type { SendParamsProvider } from '../service/bridgeHooks';
+import type { SendParamsProvider, ShareTargetPicker } from '../service/bridgeHooks';
 import type { ToolContext } from '../tool/dialog/toolContext';
+import { MyG } from './MyG';
 
 export interface FeatureServices {
   /** The @-mention store of the conversations, started once with the conversation routes. */
@@ -10,10 +11,16 @@ export interface FeatureServices {
   chatSendParams?: () => Promise<SendParamsProvider>;
   /** The invitation poster sheet, opened over the current screen. */
   shareWchatSheet(): Promise<(context: ToolContext) => Promise<void>>;
+  /** The friend-or-team picker of mass send ("转发到群组" / "转发到个人"), for sharing a link. */
+  shareTargetPicker(): Promise<ShareTargetPicker>;
 }
 
 export const featureServices: FeatureServices = {
   mentionStore: async () =>
     (await import('@app/pages/IM/conversation/AitConversationServer')).AitConversationServer.instance,
   shareWchatSheet: async () => (await import('@app/pages/mine')).shareWchatSheet,
+  shareTargetPicker: async () => {
+    const { showShareQrCodeDialog } = await import('@app/pages/IM/transpond_message');
+    return (onPicked) => void showShareQrCodeDialog(MyG.navigatorKey, onPicked);
+  },
 };

@@ -14,7 +14,7 @@ afterAll(() => featureServices.mentionStore());
 const props = (name: string, args?: unknown) => (myRoutes()[name](args) as ReactElement<Record<string, unknown>>).props;
 
 describe('routes', () => {
-  it('holds the thirteen "imkit://" routes and the eight app routes', () => {
+  it('holds the thirteen "imkit://" routes and the nine app routes', () => {
     resetRoutesForTest();
     const names = Object.keys(myRoutes());
     expect(names.filter((n) => n.startsWith('imkit://'))).toHaveLength(13);
@@ -26,6 +26,7 @@ describe('routes', () => {
         'ProgramListPage',
         'ShortVideoPersonalHomePage',
         'ShortVideoPublishPage',
+        'TranspondSendMessageSelectFriendPage',
         'home',
         'shortVideoPage',
       ].sort(),

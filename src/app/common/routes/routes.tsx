@@ -31,6 +31,12 @@ const ShortVideoMinePage = lazyPage(
 const AddVidePage = lazyPage(
   named<object>(() => import('@app/pages/short_video/uploading/AddVidePage'), 'AddVidePage'),
 );
+const TranspondSendMessageSelectFriendPage = lazyPage(
+  named<{ isForward: boolean; targetType: number }>(
+    () => import('@app/pages/IM/transpond_message'),
+    'TranspondSendMessageSelectFriendPage',
+  ),
+);
 
 export const APP_ROUTES: RouteTable = {
   home: () => AppInitPage({}),
@@ -41,6 +47,12 @@ export const APP_ROUTES: RouteTable = {
   shortVideoPage: () => ShortVideoPage({}),
   ShortVideoPersonalHomePage: (a) => ShortVideoMinePage({ userId: textArg(a, 'userId') }),
   ShortVideoPublishPage: () => AddVidePage({}),
+  // The mass-send picker; "targetType" 2 picks teams, anything else friends.
+  TranspondSendMessageSelectFriendPage: (a) =>
+    TranspondSendMessageSelectFriendPage({
+      isForward: false,
+      targetType: (a as { targetType?: unknown } | undefined)?.targetType === 2 ? 2 : 1,
+    }),
 };
 
 let built: RouteTable | null = null;

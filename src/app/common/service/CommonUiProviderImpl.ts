@@ -112,11 +112,7 @@ export class CommonUiProviderImpl implements CommonUiProvider {
   }
 
   async shareLink(link: string): Promise<void> {
-    const picker = bridgeHooks.showShareQrCodeDialog;
-    if (!picker) {
-      console.log('shareLink: the share sheet is not available');
-      return;
-    }
+    const picker = bridgeHooks.showShareQrCodeDialog ?? (await featureServices.shareTargetPicker());
     picker((picked, type) => {
       void (async () => {
         const im = ImClient.instance;

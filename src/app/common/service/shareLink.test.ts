@@ -5,8 +5,11 @@ import { featureServices } from '../routes/featureServices';
 import { bridgeHooks } from './bridgeHooks';
 import { CommonUiProviderImpl } from './CommonUiProviderImpl';
 
+const defaultPicker = featureServices.shareTargetPicker;
+
 afterEach(() => {
   delete bridgeHooks.showShareQrCodeDialog;
+  featureServices.shareTargetPicker = defaultPicker;
   delete featureServices.chatSendParams;
   vi.restoreAllMocks();
 });
@@ -26,6 +29,40 @@ describe('shareLink', () => {
     await until(() => got.flat().length === 1);
     const m = got.flat()[0];
     expect([m.messageType, m.text, m.senderId]).toEqual(['text', 'https://m.example.com/pages/x', 'sharer']);
+  });
+
+  it("without a hook it offers mass send's picker and sends to the picked team", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const cloud = createTestCloud();
+    const me = await cloud.client('sharer');
+    const bob = await cloud.client('bob');
+    vi.spyOn(ImClient, 'instance', 'get').mockReturnValue(me.client);
+    const team = await me.client.teamService.createTeam(
+      {
+        name: '分享群',
+        teamType: 'advanced',
+        joinMode: 'free',
+        agreeMode: 'agreeModeNoAuth',
+        inviteMode: 'all',
+        updateInfoMode: 'all',
+        updateExtensionMode: 'updateExtensionModeAll',
+        chatBannedMode: 'none',
+      },
+      ['bob'],
+    );
+    const teamId = team.data!.team.teamId;
+    const got: ImMessage[][] = collect(bob.client.messageService.onReceiveMessages);
+    let asked = 0;
+    featureServices.shareTargetPicker = async () => (onPicked) => {
+      asked++;
+      onPicked([{ user: { accountId: teamId, name: '分享群' }, isInBlack: false }], ImConversationType.Team);
+    };
+    await new CommonUiProviderImpl().shareLink('https://m.example.com/pages/y');
+    await until(() => got.flat().some((m) => m.text === 'https://m.example.com/pages/y'));
+    expect(asked).toBe(1);
+    expect(got.flat().find((m) => m.text === 'https://m.example.com/pages/y')!.conversationType).toBe(
+      ImConversationType.Team,
+    );
   });
 });
 

@@ -9,7 +9,6 @@ import { useListenable } from '@platform/state/useListenable';
 import { ContactImages } from '@gen/contactImages';
 import { FontSizeNotifier } from '@app/common/config/FontSizeManager';
 import { IM_ROUTES } from '@app/common/routes/imRouteNames';
-import { PlaceholderPage } from '@app/common/routes/PlaceholderPage';
 import { ContactsAzListPage } from './azList/ContactsAzListPage';
 import type { AzTopListItem } from './azList/azListRules';
 import { ContactsListNotifier, getFriendsCount } from './ContactsListNotifier';
@@ -58,8 +57,7 @@ export function MyContactsPage() {
     {
       title: '新建群发',
       icon: ContactImages.muliSendIcon,
-      onTap: () =>
-        void nav.push(<PlaceholderPage name="showMulSendMessageDialog" />, { name: 'showMulSendMessageDialog' }),
+      onTap: () => void import('@app/pages/IM/transpond_message').then((m) => m.showMulSendMessageDialog(nav)),
     },
   ];
   if (im.settings.enableAIUser)

@@ -1,0 +1,91 @@
+// Mass send against the local cloud: a text to three friends, a titled message with an emoji to two teams,
+// each target receiving it once and the page's list showing one row per send.
+import type { Page } from '@playwright/test';
+import type { ImEngine } from '../local-cloud/src/im/engine';
+import type { LocalCloud } from '../local-cloud/src/index';
+import { test, expect } from './fixtures';
+import { firstRunSmsLogin } from './flows';
+import { peer, quietStart } from './composerPeer';
+
+async function openPicker(page: Page, cloud: LocalCloud, targetType: 1 | 2) {
+  await page.context().grantPermissions(['microphone', 'camera', 'notifications'], { origin: cloud.urls.app! });
+  await firstRunSmsLogin(page, cloud, '13800000001', { webViewHook: 'on' });
+  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+  await page.evaluate(
+    (t) => window.__pushNamed?.('TranspondSendMessageSelectFriendPage', { targetType: t }),
+    targetType,
+  );
+  await expect(page.getByRole('heading', { name: '新建群发' })).toBeVisible();
+}
+
+function teamIdByName(cloud: LocalCloud, name: string): string {
+  const engine = (cloud.services.im as unknown as { engine: ImEngine }).engine;
+  for (const t of engine.teams.teams.values()) if (t.team.name === name) return t.team.teamId;
+  throw new Error(`no team ${name}`);
+}
+
+test.describe('mass send', () => {
+  test('a text to three friends reaches each once; the list shows one row', async ({ page, cloud, shot }) => {
+    quietStart(cloud);
+    const peers = await Promise.all(['cl10002', 'u_liuyang', 'u_machao'].map((a) => peer(cloud, a)));
+    await openPicker(page, cloud, 1);
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('请选择联系人')).toBeVisible();
+    for (const name of ['王芳', '刘洋', '马超']) await page.getByRole('checkbox', { name }).click();
+    await expect(page.getByRole('button', { name: '移除马超' })).toBeVisible();
+    await shot('mass-send-picker');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('你将发送消息给3个朋友:')).toBeVisible();
+    await expect(page.getByText('王芳，刘洋，马超')).toBeVisible();
+    const field = page.getByRole('textbox', { name: '消息' });
+    await field.click();
+    await page.keyboard.type('周末聚餐');
+    await page.getByRole('button', { name: '表情' }).click();
+    await page.getByRole('button', { name: '[大笑]' }).click();
+    await page.getByRole('button', { name: '发送', exact: true }).click();
+    for (const p of peers) {
+      const m = await p.waitFor((x) => x.messageType === 'text' && x.senderId === 'cl10001');
+      expect(m.text).toBe('周末聚餐[大笑]');
+    }
+    const rows = page.getByRole('list', { name: '已发送' }).getByRole('listitem');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first().locator('img[alt="[大笑]"]')).toBeVisible();
+    await shot('mass-send-friends');
+    for (const p of peers) expect(p.received.filter((x) => x.senderId === 'cl10001')).toHaveLength(1);
+    await Promise.all(peers.map((p) => p.close()));
+  });
+
+  test('a titled message to two teams reaches each team once', async ({ page, cloud, shot }) => {
+    quietStart(cloud);
+    const book = teamIdByName(cloud, '读书会');
+    const hike = teamIdByName(cloud, '周末徒步小分队');
+    const inBook = await peer(cloud, 'u_zhangwei');
+    const inHike = await peer(cloud, 'u_yangjing');
+    await openPicker(page, cloud, 2);
+    await page.getByRole('checkbox', { name: '读书会' }).click();
+    await page.getByRole('checkbox', { name: '周末徒步小分队' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('你将发送消息给2个群组:')).toBeVisible();
+    await page.getByRole('button', { name: '展开' }).click();
+    await page.getByRole('textbox', { name: '标题' }).fill('活动通知');
+    await page.getByRole('textbox', { name: '消息' }).click();
+    await page.keyboard.type('周六九点');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('山脚集合');
+    await shot('mass-send-expanded');
+    await page.getByRole('button', { name: '发送', exact: true }).click();
+    const a = await inBook.waitFor((x) => x.messageType === 'custom' && x.conversationId.endsWith(book));
+    const b = await inHike.waitFor((x) => x.messageType === 'custom' && x.conversationId.endsWith(hike));
+    for (const m of [a, b])
+      expect(JSON.parse((m.attachment as { raw: string }).raw)).toEqual({
+        type: 102,
+        data: { title: '活动通知', body: '周六九点\n山脚集合' },
+      });
+    await expect(page.getByRole('list', { name: '已发送' }).getByRole('listitem')).toHaveCount(1);
+    await shot('mass-send-teams');
+    expect(inBook.received.filter((x) => x.senderId === 'cl10001')).toHaveLength(1);
+    expect(inHike.received.filter((x) => x.senderId === 'cl10001')).toHaveLength(1);
+    await inBook.close();
+    await inHike.close();
+  });
+});
