@@ -65,7 +65,16 @@ module.exports = {
       comment: "A page folder reaches another through the routes or that folder's index.ts.",
       severity: 'error',
       from: { path: PAGE_FOLDER, pathNot: TEST },
-      to: { path: '^src/app/pages/', pathNot: ['^src/app/pages/$1/', '^src/app/pages/(?:IM/)?[^/]+/index\\.tsx?$'] },
+      to: {
+        path: '^src/app/pages/',
+        pathNot: [
+          '^src/app/pages/$1/',
+          '^src/app/pages/(?:IM/)?[^/]+/index\\.tsx?$',
+          // The chat's composer pieces for the mass-send composer, kept out of the chat's index so the screens
+          // that load that index do not load them.
+          '^src/app/pages/IM/chat/composerKit\\.ts$',
+        ],
+      },
     },
     {
       name: 'no-circular',

@@ -1,19 +1,4 @@
-// What other features may use of the chat: the kit's configuration and the message helpers; the composer's
-// field, its panels and its text model.
+// What other features may use of the chat: the kit's configuration and the message helpers (the composer's
+// pieces are in composerKit.ts, so the screens that load this index do not load them).
 export { ChatKitClient, ChatUIConfig, PopToolMenuConfig, type PushPayloadMap } from './tools/ChatKitClient';
 export { getUserNickNameInTeam, UserForChitchatUtils } from './tools/UserForChitchatUtils';
-export { ComposerField, type ComposerFieldHandle } from './input/ComposerField';
-export { InputTextAction, MIC_DENIED_TIP, type InputActionItem } from './input/InputActionItem';
-export { limitTitle, mainMaxLines, PANEL_HEIGHT, panelOpen, togglePanel, type PanelKind } from './input/inputRules';
-export { appendEmoji, EMPTY_SEND_TEXT, emptyComposer, panelDelete, type ComposerState } from './input/composerModel';
-export { emojiPictureUrl, EmojiUtil, emojiResourceData } from './input/emoji/emojiResourceData';
-export { ChatBottomEmojiAction } from './input/emoji/ChatBottomEmojiAction';
-export { ChatBottomVoiceAction } from './input/voice/ChatBottomVoiceAction';
-export { ChatBottomMoreAction } from './input/more/ChatBottomMoreAction';
-export { checkMinorMode, sendCameraContent, sendFile, type MediaSink } from './input/more/moreActions';
-export { imageSize, videoInfo } from './input/more/mediaInfo';
-export { imageTypeSuffix, kindOf, MAX_FILE_BYTES, MAX_GALLERY_ITEMS, OVERSIZE_TEXT } from './input/more/mediaLimits';
-export { composerSendParams, multiLineRaw } from './input/sendParams';
-export { useOwned } from './input/useOwned';
-export { ComposerBarHolder, type ComposerBarState } from './input/ComposerBarHolder';
-export { ExpandedSendRow, ExpandIcon, RecordingLine, TitleField, useComposerFocus } from './input/composerParts';

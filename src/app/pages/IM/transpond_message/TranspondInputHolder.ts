@@ -6,7 +6,7 @@ import {
   emptyComposer,
   type ComposerBarState,
   type ComposerState,
-} from '@app/pages/IM/chat';
+} from '@app/pages/IM/chat/composerKit';
 import type { Clock } from '@platform/time/Clock';
 import { ImClient, type ImMessage, type ImResult } from '@platform/im';
 import {

@@ -29,7 +29,7 @@ import {
   MAX_GALLERY_ITEMS,
   OVERSIZE_TEXT,
   useOwned,
-} from '@app/pages/IM/chat';
+} from '@app/pages/IM/chat/composerKit';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import type { ImConversationType, ImMessage } from '@platform/im';
 import { ImConversationType as CT, ImClient } from '@platform/im';

@@ -1,6 +1,6 @@
 // What was sent from the mass-send page, newest at the bottom: one row per send (the first target's
 // message), with its time line, the user's avatar, the bubble and its state. No menu and no receipts.
-import { emojiPictureUrl } from '@app/pages/IM/chat';
+import { emojiPictureUrl } from '@app/pages/IM/chat/composerKit';
 import { Fragment } from 'react';
 import { ImClient, type ImChatMessage, type ImMessage } from '@platform/im';
 import { AvatarColor, UserAvatar } from '@app/common/tool/widgets/UserAvatar';

@@ -1,6 +1,6 @@
 // The target picker: friends (without black-listed ones and the user) or joined teams, picked in the A-Z
 // list. In forward mode "确定" hands the picks back; in mass-send mode it opens the send page.
-import { useOwned } from '@app/pages/IM/chat';
+import { useOwned } from '@app/pages/IM/chat/composerKit';
 import { useEffect, useState } from 'react';
 import { ImClient, ImConversationType, isImSuccess, type ImContactInfo } from '@platform/im';
 import { useNavigator } from '@platform/navigation';

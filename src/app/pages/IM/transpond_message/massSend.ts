@@ -1,7 +1,7 @@
 // Mass send: one new message per target, sent straight to that target's conversation. Texts go to the targets
 // one after another; pictures, videos, files and voice are made for all targets at once. Only the first
 // target's message is shown on the page; every target's result is followed, and failures are counted.
-import { composerSendParams, multiLineRaw } from '@app/pages/IM/chat';
+import { composerSendParams, multiLineRaw } from '@app/pages/IM/chat/composerKit';
 import { ImClient, ImConversationType, isImSuccess, type ImMessage, type ImResult } from '@platform/im';
 
 export interface MassSendTarget {

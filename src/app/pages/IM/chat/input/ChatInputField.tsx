@@ -19,6 +19,7 @@ import type { MediaSink } from './more/moreActions';
 import { ChatBottomTranslateAction } from './translate/ChatBottomTranslateAction';
 import { showAitMemberSheet } from './ait/AitMemberSheet';
 import { useOwned } from './useOwned';
+import './composer.css';
 import { getReplyMessageTextById } from '../tools/ChitchatCommonToolUtils';
 import { getUserNickNameInTeam } from '../tools/UserForChitchatUtils';
 import { ExpandedSendRow, RecordingLine, TitleField, useComposerFocus } from './composerParts';

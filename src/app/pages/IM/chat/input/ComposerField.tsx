@@ -15,7 +15,6 @@ import {
   type ComposerState,
 } from './composerModel';
 import { emojiPictureUrl } from './emoji/emojiResourceData';
-import './composer.css';
 
 export interface ComposerFieldHandle {
   focus(): void;

@@ -76,13 +76,16 @@ export function _findMatchingBracket(text: string, cursor: number): number {
 
 // ---- character boundaries ----
 
-const segmenter =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null;
+let segmenter: Intl.Segmenter | null | undefined;
+const graphemeSegmenter = (): Intl.Segmenter | null =>
+  (segmenter ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null);
 
 /** Offsets where a character (grapheme cluster) starts, plus the text length. */
 function boundaries(text: string): number[] {
   const out: number[] = [];
-  if (segmenter) for (const s of segmenter.segment(text)) out.push(s.index);
+  const seg = graphemeSegmenter();
+  if (seg) for (const s of seg.segment(text)) out.push(s.index);
   else {
     let i = 0;
     for (const ch of text) {

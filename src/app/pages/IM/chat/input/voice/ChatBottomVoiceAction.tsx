@@ -7,7 +7,6 @@ import { sp } from '@app/common/tool/widgets/scale';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { ChatImages } from '@gen/chatImages';
 import { useOwned } from '../useOwned';
-import '../composer.css';
 import { BUTTON_RADIUS, VoiceRecordController } from './voiceRecordController';
 
 /** Long-press threshold of the platform's gesture. */
