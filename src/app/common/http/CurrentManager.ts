@@ -2,6 +2,7 @@
 // the installed version. Memory is the truth for the running app; setters persist without waiting.
 import { getPreferences } from '@platform/preferences/Preferences';
 import { openSecureStore, type SecureStore } from '@platform/secure/SecureStore';
+import { UserInfoNotifier } from './UserInfoNotifier';
 
 type Where = 'prefs' | 'protected';
 
@@ -103,7 +104,10 @@ export class CurrentManager {
     };
   }
 
-  /** Clears the IM account and the tokens, also the token kept from answers; keeps the expiry and version. */
+  /**
+   * Clears the IM account and the tokens, also the token kept from answers, and the current user (the next
+   * account must not see this one's workbenches or rights); keeps the expiry and version.
+   */
   async logoutApp(): Promise<void> {
     await this.flush();
     this.savedImAccount = undefined;
@@ -115,6 +119,7 @@ export class CurrentManager {
     for (const k of [KEYS.imAccountToken[0], KEYS.shopToken[0], KEYS.temporaryToken[0], ANSWER_TOKEN_KEY]) {
       await this.protectedStore.delete(k).catch(() => {});
     }
+    await UserInfoNotifier.instance.clear();
   }
 
   /** Keeps a token an answer carried, in the protected store. */

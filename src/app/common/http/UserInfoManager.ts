@@ -25,4 +25,9 @@ export class UserInfoManager {
     UserInfoManager._userInfo = model;
     await getPreferences().setString(USER_INFO_KEY, JSON.stringify(model.toJson()));
   }
+
+  static async clear(): Promise<void> {
+    UserInfoManager._userInfo = new UserInfoModel();
+    await getPreferences().remove(USER_INFO_KEY);
+  }
 }

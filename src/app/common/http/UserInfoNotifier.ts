@@ -29,6 +29,12 @@ export class UserInfoNotifier extends Holder<UserInfoState> {
     return this.snapshot.userInfo;
   }
 
+  /** No current user (after a logout): the stored record goes too. */
+  async clear(): Promise<void> {
+    this.emit({ userInfo: new UserInfoModel() });
+    await UserInfoManager.clear();
+  }
+
   setUserInfo(model: UserInfoModel): void {
     void UserInfoManager.setAndSaveUserInfo(model).catch(() => {});
     this.emit({ userInfo: model });

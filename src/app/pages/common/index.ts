@@ -6,3 +6,4 @@ export { confirmClipboardInvite, invitedDialog } from './invitedDialog';
 export { checkDialogs } from './checkDialogs';
 export { installWebViewTestHook } from './webViewTestHook';
 export { openCommonBrowser } from './openCommonBrowser';
+export { fetchUpgradeInfo, versionUpdate } from './VersionUpdate';

@@ -7,7 +7,6 @@ import { useHolder } from '@platform/state/useHolder';
 import { AppUiConfig } from '@app/common/config/AppUiConfig';
 import { fontSizeRoot } from '@app/common/state/rootHolders';
 import { CustomBottomNavigationBar } from '@app/common/tool/nav/CustomBottomNavigationBar';
-import { PlaceholderPage } from '@app/common/routes/PlaceholderPage';
 import { MessageListHomePage } from '@app/pages/IM/conversation';
 import { FloatingCoinButton } from './FloatingCoinButton';
 import { HomeHolder, HomeStatus, type HomeState } from './HomeHolder';
@@ -17,6 +16,8 @@ import { homeDeps } from './homeDeps';
 
 // The play tab loads when it is first shown.
 const PlayHomePage = lazy(() => import('@app/pages/play').then((m) => ({ default: m.PlayHomePage })));
+// The mine tab loads when it is first shown.
+const MinePage = lazy(() => import('@app/pages/mine').then((m) => ({ default: m.MinePage })));
 
 /** One holder per home page: a new login gets a new page and so runs the start steps again. */
 export const homeFamily = screenFamily(
@@ -37,7 +38,11 @@ export function HomePage() {
           <PlayHomePage />
         </Suspense>
       ),
-      3: <PlaceholderPage name="MinePage" />,
+      3: (
+        <Suspense fallback={null}>
+          <MinePage />
+        </Suspense>
+      ),
     }),
     [holder],
   );

@@ -1,0 +1,16 @@
+// What the mine tab opens; pages not yet made here stand in with their names.
+import type { AppNavigator } from '@platform/navigation';
+import { PlaceholderPage } from '@app/common/routes/PlaceholderPage';
+import { AboutAppPage } from './AboutAppPage';
+import { showContactUs } from './ContactUsPage';
+import { UserInfoPage } from './UserInfoPage';
+import { MineSettingPage } from './setting/MineSettingPage';
+
+export const minePages = {
+  userInfo: () => <UserInfoPage />,
+  qrcode: () => <PlaceholderPage name="MyQrcodePage" />,
+  transfer: () => <PlaceholderPage name="TransfersFriendPage" />,
+  about: () => <AboutAppPage />,
+  setting: () => <MineSettingPage />,
+  contactUs: (navigator: AppNavigator) => showContactUs(navigator),
+};
