@@ -57,7 +57,11 @@ export function ContactUsView({ qrUrl }: { qrUrl: string }) {
       <div style={{ fontSize: 16 * scale, fontWeight: 700 }}>联系我们</div>
       <div style={{ marginTop: 30, width: side, height: side, position: 'relative' }}>
         {loaded !== qrUrl || !showNetwork ? (
-          <img src={FALLBACK} alt="客服二维码" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+          <img
+            src={FALLBACK}
+            alt="客服二维码"
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+          />
         ) : null}
         {showNetwork ? (
           <img

@@ -54,15 +54,17 @@ export function mineActions(navigator: AppNavigator, onUserInfoClosed: () => voi
     onWorkspace: () => void navigator.push(<WorkspacePage />),
     onWorkbench: (w) => void openWorkbench(navigator, w),
     onCoin: () =>
-      void H5BrowserHelper.instance.openBrowser(H5BrowserHelper.myCoin).then((url) =>
-        navigator.push(
-          <CommonInAppWebViewPage title="我的澄币" url={url} showBack showAppBar={false} keepOpenOnClose={false} />,
+      void H5BrowserHelper.instance
+        .openBrowser(H5BrowserHelper.myCoin)
+        .then((url) =>
+          navigator.push(
+            <CommonInAppWebViewPage title="我的澄币" url={url} showBack showAppBar={false} keepOpenOnClose={false} />,
+          ),
         ),
-      ),
     onInvite: () => void navigator.pushNamed('ShareInvitationPage'),
     onEntry: (e) => {
       if (e === 'transfer') void navigator.push(minePages.transfer());
-      else if (e === "contactUs") void minePages.contactUs(navigator);
+      else if (e === 'contactUs') void minePages.contactUs(navigator);
       else if (e === 'inviteCode') void invitedDialog(navigator);
       else if (e === 'about') void navigator.push(minePages.about());
       else void navigator.push(minePages.setting());
@@ -143,13 +145,17 @@ export function MineView({
         {workbenches.length > 0 ? (
           <section aria-label="工作台" style={card}>
             <div style={{ display: 'flex', alignItems: 'center', padding: '12px 12px 0' }}>
-              <span
-                style={{ flex: 1, fontSize: 16 * small, fontWeight: 700, fontFamily: 'HanSansBlod, sans-serif' }}
-              >
+              <span style={{ flex: 1, fontSize: 16 * small, fontWeight: 700, fontFamily: 'HanSansBlod, sans-serif' }}>
                 工作台
               </span>
               <button type="button" aria-label="全部工作台" onClick={actions.onWorkspace} style={plainButton}>
-                <img src={`${IMG}arrow.svg`} alt="" width={18 * small} height={18 * small} style={{ display: 'block' }} />
+                <img
+                  src={`${IMG}arrow.svg`}
+                  alt=""
+                  width={18 * small}
+                  height={18 * small}
+                  style={{ display: 'block' }}
+                />
               </button>
             </div>
             <div style={{ height: 85, display: 'flex', gap: 20, overflowX: 'auto', padding: '0 12px' }}>
@@ -230,7 +236,9 @@ function PromoCard(p: {
       }}
     >
       <span style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span style={{ color: p.color, fontSize: 16 * p.small, fontWeight: 700, fontFamily: 'ZhenhaoBlod, sans-serif' }}>
+        <span
+          style={{ color: p.color, fontSize: 16 * p.small, fontWeight: 700, fontFamily: 'ZhenhaoBlod, sans-serif' }}
+        >
           {p.title}
         </span>
         <span style={{ color: '#2E2E2E', fontSize: 12, fontFamily: 'HanSansRegular, sans-serif' }}>{p.subtitle}</span>

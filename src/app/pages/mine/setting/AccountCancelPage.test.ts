@@ -26,7 +26,11 @@ function deps(o: Partial<CancelDeps> = {}) {
 async function signedIn(): Promise<void> {
   await lc.logIn('13800000003');
   UserInfoNotifier.instance.setUserInfo(
-    new UserInfoModel({ nickName: '赵磊', isEnableTransfer: true, appWorkbench: [new WorkbenchModel('', 'r', 'w', 1)] }),
+    new UserInfoModel({
+      nickName: '赵磊',
+      isEnableTransfer: true,
+      appWorkbench: [new WorkbenchModel('', 'r', 'w', 1)],
+    }),
   );
   await CurrentManager.instance.flush();
 }

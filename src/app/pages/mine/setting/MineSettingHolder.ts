@@ -33,12 +33,7 @@ export class MineSettingHolder extends Holder<MineSettingState> {
   }
 
   private async checkVersion(): Promise<void> {
-    let info: { needUpdate: number } | null = null;
-    try {
-      info = await this.deps.fetchUpgrade();
-    } catch {
-      info = null;
-    }
+    const info = await this.deps.fetchUpgrade().catch(() => null);
     this.emit({ status: MineSettingStatus.ready, hasNewVersion: hasNewVersion(info) });
   }
 }

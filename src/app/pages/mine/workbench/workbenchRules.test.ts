@@ -5,9 +5,7 @@ const ok = (data: unknown) => ({ success: true, data });
 
 describe('workbench list', () => {
   it('reads the elements in order, nulls as defaults', () => {
-    const list = workbenchList(
-      ok([{ name: 'A', realmName: 'R', id: 7, picPath: null, shopId: 3, cardNo: 'x' }, {}]),
-    );
+    const list = workbenchList(ok([{ name: 'A', realmName: 'R', id: 7, picPath: null, shopId: 3, cardNo: 'x' }, {}]));
     expect(list.map((w) => [w.name, w.realmName, w.id, w.picPath])).toEqual([
       ['A', 'R', 7, undefined],
       ['', '', 0, undefined],
@@ -17,7 +15,13 @@ describe('workbench list', () => {
   it.each([
     ['a failure', { success: false, data: [{ name: 'A' }] }],
     ['data not an array', ok({ name: 'A' })],
-    ['an id given as text', ok([{ name: 'A', id: 7 }, { name: 'B', id: '7' }])],
+    [
+      'an id given as text',
+      ok([
+        { name: 'A', id: 7 },
+        { name: 'B', id: '7' },
+      ]),
+    ],
     ['a shopId of the wrong type', ok([{ name: 'A', shopId: 'x' }])],
     ['an element that is not an object', ok([{ name: 'A' }, 'B'])],
     ['an empty array', ok([])],
