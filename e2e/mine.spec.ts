@@ -3,27 +3,10 @@
 import type { Page } from '@playwright/test';
 import type { LocalCloud } from '../local-cloud/src/index';
 import { test, expect, untilStill } from './fixtures';
-import { firstRunSmsLogin } from './flows';
+import { loginToQuietHome } from './flows';
 
-/** No update offer and no promotion over the pages under test. */
-function quiet(cloud: LocalCloud): void {
-  cloud.reset();
-  cloud.control!.data({
-    collection: 'version',
-    value: { latest: '1.0.0', content: '', apk: 'media:apk/zrk_1.3.0.apk', forceUpdate: false, localDownload: true },
-  });
-  cloud.control!.data({
-    collection: 'promotion',
-    value: { adSwitch: '0', adImage: 'media:promo/spring.svg', adUrl: 'web:/pages/activity/index', countdown: '5' },
-  });
-}
-
-async function openMine(page: Page, cloud: LocalCloud, phone: string, patch?: Record<string, unknown>) {
-  quiet(cloud);
-  if (patch) cloud.control!.data({ collection: 'users', value: [patch] });
-  await page.context().grantPermissions(['notifications'], { origin: cloud.urls.app! });
-  await firstRunSmsLogin(page, cloud, phone, { webViewHook: 'on' });
-  await page.getByRole('tablist').waitFor({ timeout: 20_000 });
+async function openMine(page: Page, cloud: LocalCloud, phone: string) {
+  await loginToQuietHome(page, cloud, { phone });
   await page.getByRole('tablist').getByText('我的', { exact: true }).click();
   const mine = page.getByTestId('mine-page');
   await expect(mine).toBeVisible();
@@ -49,6 +32,17 @@ test.describe('mine tab', () => {
     await untilStill(page);
     await shot('mine-all-gates');
 
+    await mine.getByRole('button', { name: '邀请好友' }).click();
+    await expect(page.getByTestId('invite-page').getByText('我的邀请码')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await entries(mine).filter({ hasText: '填写邀请码' }).click();
+    const codeDialog = page.getByRole('dialog', { name: '请输入邀请码' });
+    await expect(codeDialog).toBeVisible();
+    await untilStill(page);
+    await shot('mine-invite-code-dialog');
+    await codeDialog.getByRole('button', { name: '关闭' }).click();
+    await expect(codeDialog).toHaveCount(0);
+
     await bench.getByRole('button', { name: '澄岚健康工作台' }).click();
     const frame = page.locator('iframe').last();
     await expect(frame).toBeVisible();
@@ -64,12 +58,8 @@ test.describe('mine tab', () => {
   });
 
   test('every gate closed: no workbench card and three rows', async ({ page, cloud, shot }) => {
-    const mine = await openMine(page, cloud, '13800000007', {
-      userId: '10007',
-      transfer: false,
-      shareCodeSwitch: false,
-      workbenches: [],
-    });
+    // The spare account of the seed has no workbench, no transfer and no invite code.
+    const mine = await openMine(page, cloud, '13800000007');
     await expect(mine.getByText('占位账号', { exact: true })).toBeVisible();
     await expect(mine.getByRole('region', { name: '工作台' })).toHaveCount(0);
     await expect(entries(mine)).toHaveText(['联系我们', '关于澄岚汇', '设置']);

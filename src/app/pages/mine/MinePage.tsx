@@ -61,7 +61,7 @@ export function mineActions(navigator: AppNavigator, onUserInfoClosed: () => voi
             <CommonInAppWebViewPage title="我的澄币" url={url} showBack showAppBar={false} keepOpenOnClose={false} />,
           ),
         ),
-    onInvite: () => void navigator.pushNamed('ShareInvitationPage'),
+    onInvite: () => void navigator.push(minePages.invite()),
     onEntry: (e) => {
       if (e === 'transfer') void navigator.push(minePages.transfer());
       else if (e === 'contactUs') void minePages.contactUs(navigator);

@@ -4,12 +4,14 @@ import { PlaceholderPage } from '@app/common/routes/PlaceholderPage';
 import { AboutAppPage } from './AboutAppPage';
 import { showContactUs } from './ContactUsPage';
 import { UserInfoPage } from './UserInfoPage';
+import { ShareInvitationPage } from './share_invitation/ShareInvitationPage';
 import { MineSettingPage } from './setting/MineSettingPage';
 
 export const minePages = {
   userInfo: () => <UserInfoPage />,
   qrcode: () => <PlaceholderPage name="MyQrcodePage" />,
   transfer: () => <PlaceholderPage name="TransfersFriendPage" />,
+  invite: () => <ShareInvitationPage />,
   about: () => <AboutAppPage />,
   setting: () => <MineSettingPage />,
   contactUs: (navigator: AppNavigator) => showContactUs(navigator),
