@@ -43,10 +43,10 @@ test.describe('mine tab', () => {
     await codeDialog.getByRole('button', { name: '关闭' }).click();
     await expect(codeDialog).toHaveCount(0);
 
+    const station = page.waitForRequest((r) => r.url().includes('/wb/101/station/?phone=13800000001'));
     await bench.getByRole('button', { name: '澄岚健康工作台' }).click();
-    const frame = page.locator('iframe').last();
-    await expect(frame).toBeVisible();
-    expect(await frame.getAttribute('src')).toContain('/wb/101/station/?phone=13800000001');
+    await station;
+    await expect(page.locator('iframe').last()).toBeVisible();
     await expect(page.getByRole('heading', { name: '澄岚健康工作台' })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).last().click();
 
@@ -96,6 +96,44 @@ test.describe('mine tab', () => {
     await shot('contact-us');
     await page.mouse.click(5, 5);
     await expect(dialog).toHaveCount(0);
+  });
+});
+
+test.describe('personal info', () => {
+  test('the nickname edited in place, trimmed, and shown on the tab; the gender chosen', async ({
+    page,
+    cloud,
+    shot,
+  }) => {
+    const mine = await openMine(page, cloud, '13800000003');
+    await mine.getByRole('button', { name: '个人信息' }).click();
+    await expect(page.getByRole('heading', { name: '个人信息' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^手机/ })).toContainText('13800000003');
+    await untilStill(page);
+    await shot('user-info-page');
+
+    await page.getByRole('button', { name: /^昵称/ }).click();
+    await expect(page.getByRole('heading', { name: '昵称' })).toBeVisible();
+    const field = page.getByRole('textbox', { name: '昵称' });
+    await expect(field).toHaveValue('赵磊');
+    await field.fill('  赵磊磊磊磊磊磊磊磊磊磊磊磊磊磊磊磊  ');
+    // Cut at 15 characters.
+    await expect(field).toHaveValue('  赵磊磊磊磊磊磊磊磊磊磊磊磊');
+    await untilStill(page);
+    await shot('user-info-nick-editor');
+    await field.fill('  赵小磊  ');
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect(page.getByRole('heading', { name: '个人信息' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^昵称/ })).toContainText('赵小磊');
+
+    await page.getByRole('button', { name: /^性别/ }).click();
+    await page.getByRole('button', { name: '女' }).click();
+    await expect(page.getByRole('button', { name: /^性别/ })).toContainText('女');
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(mine.getByText('赵小磊', { exact: true })).toBeVisible();
+    await untilStill(page);
+    await shot('mine-after-nick');
   });
 });
 

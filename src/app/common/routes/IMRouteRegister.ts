@@ -72,7 +72,7 @@ const pages = {
   SearchRecordListPage: lazyPage(
     named<object>(() => import('@app/pages/IM/search/SearchRecordListPage'), 'SearchRecordListPage'),
   ),
-  UserInfoPage: lazyPage(named<object>(() => import('@app/pages/mine/UserInfoPage'), 'UserInfoPage')),
+  UserInfoPage: lazyPage(named<object>(() => import('@app/pages/mine/user_info/UserInfoPage'), 'UserInfoPage')),
 };
 
 /** A typed value from a route's argument map. */

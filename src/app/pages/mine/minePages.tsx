@@ -3,7 +3,7 @@ import type { AppNavigator } from '@platform/navigation';
 import { PlaceholderPage } from '@app/common/routes/PlaceholderPage';
 import { AboutAppPage } from './AboutAppPage';
 import { showContactUs } from './ContactUsPage';
-import { UserInfoPage } from './UserInfoPage';
+import { UserInfoPage } from './user_info/UserInfoPage';
 import { ShareInvitationPage } from './share_invitation/ShareInvitationPage';
 import { MineSettingPage } from './setting/MineSettingPage';
 
