@@ -18,7 +18,7 @@ export interface FeatureServices {
 export const featureServices: FeatureServices = {
   mentionStore: async () =>
     (await import('@app/pages/IM/conversation/AitConversationServer')).AitConversationServer.instance,
-  shareWchatSheet: async () => (await import('@app/pages/mine')).shareWchatSheet,
+  shareWchatSheet: async () => (await import('@app/pages/mine/share_invitation/ShareWchatPage')).shareWchatSheet,
   shareTargetPicker: async () => {
     const { showShareQrCodeDialog } = await import('@app/pages/IM/transpond_message');
     return (onPicked) => void showShareQrCodeDialog(MyG.navigatorKey, onPicked);
