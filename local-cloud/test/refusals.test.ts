@@ -201,6 +201,18 @@ describe('SMS codes', () => {
     });
   });
 
+  it('the phone change without a code is open only to a missing or "+1-" number, and limited', async () => {
+    await send('13800000001');
+    const t = ((await login('13800000001', sent.at(-1)!)).data as { token: string }).token;
+    sms.control!.data({ collection: 'users', value: [{ userId: '10001', mobile: '+1-2000000001' }] });
+    const change = (n: string) => call(SB(), 'GET', `/p/user/updateUserMobile?userMobile=${n}`, { token: t });
+    expect((await change('13700000011')).code).toBe('00000');
+    // Now a mainland number: a code again.
+    expect(await change('13700000012')).toMatchObject({ code: '10002', msg: '请先获取验证码' });
+    for (let i = 0; i < 3; i++) await change('13700000013');
+    expect(await change('13700000014')).toMatchObject({ code: '10005' });
+  });
+
   it('checks the number format', async () => {
     expect(await send('12345')).toMatchObject({ code: '10001', msg: '手机号格式不正确' });
   });

@@ -143,10 +143,14 @@ export function sessionRoutes(b: Backend): Record<string, Route> {
       method: 'GET',
       auth: 'full',
       handle({ query }, caller) {
+        const u = caller.user!;
+        if (!b.store.allow(`mobileNoCode:${u.userId}`, 5, 3_600_000)) fail('10005', '操作过于频繁，请稍后再试');
         const phone = query.text('userMobile', { pattern: PHONE, msg: PHONE_MSG });
         const code = query.optText('verifyCode');
-        if (!code) fail('10002', '请先获取验证码');
-        sms.verify(phone, 'bind', caller.user!.userId, code, '请先获取验证码');
+        // Without a code only an account that has no mainland number yet (none, or a "+1-" one).
+        const free = !u.mobile || u.mobile.startsWith('+1-');
+        if (code) sms.verify(phone, 'bind', u.userId, code, '请先获取验证码');
+        else if (!free) fail('10002', '请先获取验证码');
         return bindPhone(b, caller, phone);
       },
     },
