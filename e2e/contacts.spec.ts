@@ -161,7 +161,7 @@ test.describe('teams and search', () => {
     await page.getByRole('button', { name: '添加好友' }).click();
     await page.getByLabel('请输入账号').fill('13800000001');
     await page.getByLabel('请输入账号').press('Enter');
-    await expect(page.getByText('UserInfoPage')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '个人信息' })).toBeVisible();
   });
 });
 

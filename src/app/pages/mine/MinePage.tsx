@@ -223,7 +223,6 @@ function PromoCard(p: {
   return (
     <button
       type="button"
-      aria-label={p.title}
       onClick={p.onTap}
       style={{
         ...plainButton,
