@@ -494,7 +494,13 @@ test.describe('start-up dialogs', () => {
     const update = page.getByRole('dialog', { name: '发现新版本' });
     await expect(update).toBeVisible();
     await update.getByRole('button', { name: '暂不' }).click();
-    await expect(page.getByText(/邀请码/).first()).toBeVisible();
+    // The hidden mine tab has a "填写邀请码" row of its own: only what shows counts.
+    await expect(
+      page
+        .getByText(/邀请码/)
+        .locator('visible=true')
+        .first(),
+    ).toBeVisible();
     await expect(page.getByRole('button', { name: /^跳过/ })).toHaveCount(0);
     await shot('startup-invitation');
     // The coin button stays under the dialog: a tap where it shows reaches the dialog, not the coin page.
