@@ -1,6 +1,7 @@
 // The upload page's state: the picked video, its preview player, an optional compression, and the
 // upload and registration that publish it.
 import { Holder } from '@platform/state/Holder';
+import type { StreamSubscription } from '@platform/stream/BroadcastStream';
 import { screenFamily } from '@platform/state/ProviderScope';
 import { systemClock, type Clock } from '@platform/time/Clock';
 import type { PickedMedia } from '@platform/media/mediaFiles';
@@ -105,8 +106,17 @@ export class AddVideoHolder extends Holder<AddVideoState> {
     return this.snapshot.compressed ?? this.snapshot.picked;
   }
 
+  /** Timers still waiting; a fired one leaves the set, so many picks do not pile up subscriptions. */
+  private readonly waits = new Set<StreamSubscription>();
+
   private wait(ms: number): Promise<void> {
-    return new Promise((r) => this.own(this.clock.after(ms, r)));
+    return new Promise((r) => {
+      const timer = this.clock.after(ms, () => {
+        this.waits.delete(timer);
+        r();
+      });
+      this.waits.add(timer);
+    });
   }
 
   private statusOf(s: AddVideoState): AddVideoStatus {
@@ -286,6 +296,8 @@ export class AddVideoHolder extends Holder<AddVideoState> {
 
   override dispose(): void {
     this.dropPlayer();
+    for (const t of this.waits) t.cancel();
+    this.waits.clear();
     super.dispose();
   }
 }
