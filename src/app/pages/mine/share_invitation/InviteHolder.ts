@@ -26,6 +26,7 @@ export interface InviteDeps {
   toast(text: string | undefined): void;
   busy(text: string): void;
   closeBusy(): void;
+  writeClipboard(text: string): Promise<void>;
 }
 
 export const inviteDeps = (): InviteDeps => ({
@@ -37,6 +38,7 @@ export const inviteDeps = (): InviteDeps => ({
   closeBusy: () => {
     if (ToastUtils.isLoading) void ToastUtils.dismiss();
   },
+  writeClipboard: (t) => window.navigator.clipboard?.writeText(t) ?? Promise.reject(new Error('no clipboard')),
 });
 
 export class InviteHolder extends Holder<InviteState> {
@@ -86,6 +88,16 @@ export class InviteHolder extends Holder<InviteState> {
   /** The copy and the invite button need the invite data (and, for the button, its link). */
   canCopy(): boolean {
     return !!this.snapshot.invited?.inviteCode;
+  }
+  /** "复制成功" only once the clipboard took the code; a refused clipboard says so instead. */
+  async copyInviteCode(): Promise<void> {
+    const code = this.snapshot.invited?.inviteCode;
+    if (!code) return this.deps.toast('邀请信息不完整,请稍后再试');
+    const copied = await this.deps.writeClipboard(code).then(
+      () => true,
+      () => false,
+    );
+    this.deps.toast(copied ? '复制成功' : '复制失败');
   }
   canInvite(): boolean {
     return this.canCopy() && !!this.snapshot.invited?.linkPath;

@@ -228,11 +228,7 @@ export function ShareInvitationPage() {
   const state = useHolder(holder);
   const controller = holder.refreshController;
   const dealer = UserInfoNotifier.instance.userInfo.checkDealerOrGroupOwner;
-  const copy = async () => {
-    if (!holder.canCopy()) return ToastUtils.toast('邀请信息不完整,请稍后再试');
-    await window.navigator.clipboard.writeText(state.invited!.inviteCode!);
-    ToastUtils.toast('复制成功');
-  };
+  const copy = () => holder.copyInviteCode();
   return (
     <div
       data-testid="invite-page"
