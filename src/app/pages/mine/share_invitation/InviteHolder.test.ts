@@ -24,7 +24,7 @@ describe('copying the invite code', () => {
     ['the clipboard refuses', { inviteCode: 'AB12' }, () => Promise.reject(new Error('denied')), '复制失败', 'AB12'],
     ['no code yet', { inviteCode: '' }, () => Promise.resolve(), '邀请信息不完整,请稍后再试', undefined],
   ])('%s', async (_name, info, answer, toast, written) => {
-    const write = vi.fn(answer);
+    const write = vi.fn<(text: string) => Promise<void>>(answer);
     const { holder, toasts } = holderWith(info, write);
     await settle();
     await holder.copyInviteCode();

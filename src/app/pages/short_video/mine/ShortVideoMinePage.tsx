@@ -1,17 +1,17 @@
 // A user's short-video page: the header with counts and the follow button, then the tabs of covers.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import { ShortVideoImages } from '@gen/shortVideoImages';
-import { useNavigator } from '@platform/navigation';
+import { useNavigator, useScreenHolder } from '@platform/navigation';
 import { useProvidedHolder } from '@platform/state/ProviderScope';
 import { useHolder } from '@platform/state/useHolder';
 import { MyCachedNetworkImage } from '@app/common/tool/widgets/MyCachedNetworkImage';
 import { ShortVideoUserInfoModel, VideoType, type VideoProgram } from '../page/model/VideoModel';
 import { tabTitle } from '../page/model/videoRules';
-import { userInfoShortVideoPod, userShopInfoShortVideoPod } from '../page/provider/videoProviders';
+import { userShopInfoShortVideoPod } from '../page/provider/videoProviders';
 import { SwipeTabs } from '../page/SwipeTabs';
-import { useSignedInUserId } from '../page/useSignedInUserId';
 import { MyVideoListPage } from './MyVideoListPage';
 import { UserBackButton } from './PageViewForMineVideoPage';
+import { isOwnPage, shortVideoMineFamily } from './ShortVideoMineHolder';
 
 const TYPES = [VideoType.mine, VideoType.collection, VideoType.like] as const;
 
@@ -24,27 +24,14 @@ function Item({ value, label }: { value: string; label: string }) {
   );
 }
 
-/** The tab titles' counts: one lookup per user kept for the run. */
-function useKeptProfile(userId: string): ShortVideoUserInfoModel {
-  const [p, setP] = useState<ShortVideoUserInfoModel>(ShortVideoUserInfoModel.empty());
-  useEffect(() => {
-    let live = true;
-    void userInfoShortVideoPod.get(userId).then((r) => live && setP(r ?? ShortVideoUserInfoModel.empty()));
-    return () => {
-      live = false;
-    };
-  }, [userId]);
-  return p;
-}
-
 export function ShortVideoMinePage({ userId }: { userId: string }) {
   const navigator = useNavigator();
-  const me = useSignedInUserId();
-  const self = !!me && me === userId;
+  const page = useHolder(useScreenHolder(shortVideoMineFamily, { userId }));
+  const self = isOwnPage(page, userId);
   const holder = useProvidedHolder(userShopInfoShortVideoPod, userId);
   const state = useHolder(holder);
   const profile = state.profile ?? ShortVideoUserInfoModel.empty();
-  const counts = useKeptProfile(userId);
+  const counts = page.counts;
   const titles = self
     ? [
         tabTitle('作品', counts.videoCount),

@@ -1,23 +1,23 @@
 // The short-video feed: three tabs of vertical reels over a black page, starting on "推荐".
-import { useState } from 'react';
 import { ShortVideoImages } from '@gen/shortVideoImages';
-import { useNavigator, useRouteAware } from '@platform/navigation';
+import { useNavigator, useRouteAware, useScreenHolder } from '@platform/navigation';
+import { useHolder } from '@platform/state/useHolder';
 import { eventBus, AppEvents } from '@app/common/service/EventBus';
 import { RouteManager } from '@app/common/routes/RouteManager';
 import { VideoType } from './model/VideoModel';
 import { PageViewForVideoPage } from './PageViewForVideoPage';
 import { SwipeTabs } from './SwipeTabs';
-import { useSignedInUserId } from './useSignedInUserId';
+import { reelShown, shortVideoPageFamily } from './ShortVideoPageHolder';
 
 const TITLES = ['关注', '推荐', '热门'] as const;
 const TYPES = [VideoType.attention, VideoType.recommend, VideoType.hot] as const;
 
 export function ShortVideoPage() {
   const navigator = useNavigator();
-  const userId = useSignedInUserId();
-  const [tab, setTab] = useState(1);
-  const [covered, setCovered] = useState(false);
-  useRouteAware({ didPushNext: () => setCovered(true), didPopNext: () => setCovered(false) });
+  const holder = useScreenHolder(shortVideoPageFamily);
+  const state = useHolder(holder);
+  const userId = state.userId;
+  useRouteAware({ didPushNext: () => holder.setCovered(true), didPopNext: () => holder.setCovered(false) });
 
   return (
     <div
@@ -27,7 +27,7 @@ export function ShortVideoPage() {
       <SwipeTabs
         titles={TITLES}
         initial={1}
-        onChange={setTab}
+        onChange={(i) => holder.selectTab(i)}
         // Only a tapped change pauses the other tabs' reels; a swipe says nothing.
         onTapTitle={(i) => eventBus.emit(AppEvents.videoPause, TYPES[i])}
         titleStyle={() => ({ color: '#EBEBEB', fontSize: 16, fontWeight: 600 })}
@@ -69,7 +69,7 @@ export function ShortVideoPage() {
             </button>
           </div>
         )}
-        renderTab={(i) => <PageViewForVideoPage userId={userId} type={TYPES[i]} shown={!covered && tab === i} />}
+        renderTab={(i) => <PageViewForVideoPage userId={userId} type={TYPES[i]} shown={reelShown(state, i)} />}
       />
     </div>
   );
