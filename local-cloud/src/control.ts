@@ -200,6 +200,10 @@ export class Switches {
   reset(): void {
     this.hooks?.reset();
   }
+  /** The reports filed so far, oldest first. */
+  complaints(): BackendStore['complaints'] {
+    return this.store.complaints.map((c) => ({ ...c }));
+  }
   requests({ since }: { since?: number } = {}): RequestLogEntry[] {
     return this.log.filter((e) => since === undefined || e.time >= since).map((e) => ({ ...e }));
   }
@@ -222,6 +226,7 @@ const NAMES = [
   'data',
   'reset',
   'requests',
+  'complaints',
 ] as const;
 
 /** The control listener's handler. */

@@ -75,8 +75,14 @@ export function userRoutes(b: Backend): Record<string, Route> {
         const questionType = body.text('questionType');
         if (!REPORT_REASONS.includes(questionType)) badParam('举报类型不正确');
         const phone = body.text('phoneNumber', { max: 64 });
-        body.text('questionDescribe', { max: 500, msg: '问题描述不能超过500字' });
-        store.complaints.push({ userId: caller.user!.userId, questionType, at: store.now() });
+        const questionDescribe = body.text('questionDescribe', { max: 500, msg: '问题描述不能超过500字' });
+        store.complaints.push({
+          userId: caller.user!.userId,
+          questionType,
+          phoneNumber: phone,
+          questionDescribe,
+          at: store.now(),
+        });
         ctx.log(`[report] from ${caller.user!.userId} about ${maskMobile(phone)}: ${questionType}`);
         return ok();
       },

@@ -58,6 +58,14 @@ export interface TransferRec {
   failReason?: string;
   newOwnerPhone: string;
 }
+export interface ComplaintRec {
+  userId: string;
+  questionType: string;
+  /** The reported user's number as the app sent it (may be the account id or ""). */
+  phoneNumber?: string;
+  questionDescribe?: string;
+  at: number;
+}
 export interface VideoRec {
   videoId: number;
   userId: string;
@@ -123,7 +131,7 @@ export class BackendStore {
   taskDone = new Map<string, number>();
   invitees: InviteeRec[] = [];
   transfers: TransferRec[] = [];
-  complaints: { userId: string; questionType: string; at: number }[] = [];
+  complaints: ComplaintRec[] = [];
   videos: VideoRec[] = [];
   likes = new Set<string>();
   collects = new Set<string>();

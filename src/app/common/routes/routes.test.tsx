@@ -14,13 +14,14 @@ afterAll(() => featureServices.mentionStore());
 const props = (name: string, args?: unknown) => (myRoutes()[name](args) as ReactElement<Record<string, unknown>>).props;
 
 describe('routes', () => {
-  it('holds the thirteen "imkit://" routes and the nine app routes', () => {
+  it('holds the thirteen "imkit://" routes and the ten app routes', () => {
     resetRoutesForTest();
     const names = Object.keys(myRoutes());
     expect(names.filter((n) => n.startsWith('imkit://'))).toHaveLength(13);
     expect(names.filter((n) => !n.startsWith('imkit://')).sort()).toEqual(
       [
         'CoinShopPage',
+        'ComplaintPage',
         'MyCoinDetailPage',
         'MyCoinPage',
         'ProgramListPage',
@@ -56,6 +57,8 @@ describe('routes', () => {
     ['programme list without arguments: empty category', 'ProgramListPage', undefined, { categoryId: '' }],
     ['user videos with a non-text id: ""', 'ShortVideoPersonalHomePage', { userId: 7 }, { userId: '' }],
     ['user videos with an id', 'ShortVideoPersonalHomePage', { userId: 'u7' }, { userId: 'u7' }],
+    ['a report with the number', 'ComplaintPage', { phoneNumber: '13800000002' }, { phoneNumber: '13800000002' }],
+    ['a report without arguments: the empty number', 'ComplaintPage', undefined, { phoneNumber: '' }],
   ])('%s', (_n, name, args, want) => {
     expect(props(name, args)).toMatchObject(want);
   });

@@ -31,6 +31,9 @@ const ShortVideoMinePage = lazyPage(
 const AddVidePage = lazyPage(
   named<object>(() => import('@app/pages/short_video/uploading/AddVidePage'), 'AddVidePage'),
 );
+const ComplaintPage = lazyPage(
+  named<{ phoneNumber: string }>(() => import('@app/pages/mine/complaint/ComplaintPage'), 'ComplaintPage'),
+);
 const TranspondSendMessageSelectFriendPage = lazyPage(
   named<{ isForward: boolean; targetType: number }>(
     () => import('@app/pages/IM/transpond_message'),
@@ -47,6 +50,8 @@ export const APP_ROUTES: RouteTable = {
   shortVideoPage: () => ShortVideoPage({}),
   ShortVideoPersonalHomePage: (a) => ShortVideoMinePage({ userId: textArg(a, 'userId') }),
   ShortVideoPublishPage: () => AddVidePage({}),
+  // The report of a user, opened from the user's page with the number it names.
+  ComplaintPage: (a) => ComplaintPage({ phoneNumber: textArg(a, 'phoneNumber') }),
   // The mass-send picker; "targetType" 2 picks teams, anything else friends.
   TranspondSendMessageSelectFriendPage: (a) =>
     TranspondSendMessageSelectFriendPage({

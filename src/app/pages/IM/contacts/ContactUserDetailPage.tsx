@@ -6,7 +6,6 @@ import { useScreenHolder } from '@platform/navigation/useScreenHolder';
 import { screenFamily } from '@platform/state/ProviderScope';
 import { useHolder } from '@platform/state/useHolder';
 import { AppUiConfig } from '@app/common/config/AppUiConfig';
-import { PlaceholderPage } from '@app/common/routes/PlaceholderPage';
 import {
   AvatarColor,
   CommonEditTextPage,
@@ -21,7 +20,14 @@ import { isConnectivityNetwork } from '@app/common/utils/connectivity';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { contactDisplayName } from './azList/azListRules';
 import { ContactUserDetailHolder, DetailStatus, type ContactUserDetailState } from './detail/ContactUserDetailHolder';
-import { addFriendFailure, aliasStart, deleteQuestion, detailLayout, headerSecondLine } from './detail/detailRules';
+import {
+  addFriendFailure,
+  aliasStart,
+  deleteQuestion,
+  detailLayout,
+  headerSecondLine,
+  reportNumber,
+} from './detail/detailRules';
 
 export const contactDetailFamily = screenFamily('ContactUserDetail', (args: unknown) => {
   const a = (args ?? {}) as { accId?: unknown; canAdd?: unknown };
@@ -144,10 +150,7 @@ export function ContactUserDetailView({
         <CommonListTile
           title="举报"
           trailingType={TrailingType.arrow}
-          // The report names the account: a stranger's number is masked by the cloud.
-          onTap={() =>
-            void nav.push(<PlaceholderPage name={`ComplaintPage ${holder.accId}`} />, { name: 'ComplaintPage' })
-          }
+          onTap={() => void nav.pushNamed('ComplaintPage', { arguments: { phoneNumber: reportNumber(c) } })}
         />
         {band}
         <BigButton label="聊天" color="#1677FF" onTap={() => void holder.chat()} />

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ImContactInfo } from '@platform/im';
-import { addFriendFailure, aliasStart, detailLayout, headerSecondLine } from './detailRules';
+import { addFriendFailure, aliasStart, detailLayout, headerSecondLine, reportNumber } from './detailRules';
 
 const c = (o: { name?: string; mobile?: string; alias?: string }): ImContactInfo => ({
   user: { accountId: 'u1', ...(o.name ? { name: o.name } : {}), ...(o.mobile ? { mobile: o.mobile } : {}) },
@@ -51,4 +51,13 @@ describe('detail texts', () => {
     [403, '被拒绝', '被拒绝'],
     [500, undefined, ''],
   ])('add failure %i', (code, details, want) => expect(addFriendFailure(code, details)).toBe(want));
+});
+
+describe('the number a report names', () => {
+  it.each([
+    ['the mobile', { accountId: 'u1', mobile: '13800000002' }, '13800000002'],
+    ['no mobile: the account id', { accountId: 'u1' }, 'u1'],
+    ['an empty mobile: the account id', { accountId: 'u1', mobile: '' }, 'u1'],
+    ['neither: the empty text', { accountId: '' }, ''],
+  ])('%s', (_n, user, want) => expect(reportNumber({ user, isInBlack: false })).toBe(want));
 });

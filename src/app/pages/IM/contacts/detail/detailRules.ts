@@ -26,3 +26,6 @@ export const aliasStart = (c: ImContactInfo): string => c.friend?.alias || c.use
 export function addFriendFailure(code: number, errorDetails: string | undefined): string {
   return code === 20002 ? '该用户设置不允许任何人添加' : (errorDetails ?? '');
 }
+
+/** The number a report names: the IM mobile, else the account id, else "". */
+export const reportNumber = (c: ImContactInfo): string => c.user.mobile || c.user.accountId || '';
