@@ -1,18 +1,10 @@
 // The chat screen between two people, each in a browser of their own, against the local cloud.
-import type { Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { test, expect } from './fixtures';
 import { quietCloud } from './flows';
-import { field, imClient, list, openChat, person, sendText, still } from './chatFlows';
+import { field, holdToTalk, imClient, list, openChat, person, sendPicture, sendText, still } from './chatFlows';
 
 const PICTURE = resolve('public/assets/images/splash.png');
-const VOICE = resolve('e2e/assets/voice.wav');
-
-async function pick(page: Page, button: string, file: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: button, exact: true }).click();
-  await (await chooser).setFiles(file);
-}
 
 test.describe('chat between two people', () => {
   test('text, picture and voice go both ways once; typing shows in the title; reply; revoke and re-edit', async ({
@@ -30,6 +22,7 @@ test.describe('chat between two people', () => {
 
     // Typing shows on the other side's title while the field holds text.
     await field(lin.page).fill('今晚');
+    await expect(field(lin.page)).toHaveText('今晚');
     await expect(wang.page.getByRole('heading', { name: '正在输入中...' })).toBeVisible();
     await still(shot, 'chat-typing', wang.page);
     await field(lin.page).fill('');
@@ -41,12 +34,12 @@ test.describe('chat between two people', () => {
     await expect(list(lin.page).getByText('好呀，七点见')).toHaveCount(1);
     await expect(list(wang.page).getByText('今晚一起吃饭吗？')).toHaveCount(1);
 
-    await pick(lin.page, '图片', PICTURE);
+    await sendPicture(lin.page, PICTURE);
     const picture = list(wang.page).getByRole('img', { name: '图片' });
     await expect(picture).toHaveCount(1);
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
-    await pick(wang.page, '语音', VOICE);
+    await holdToTalk(wang.page, 2);
     const voice = list(lin.page).getByRole('button', { name: /^语音 \d+秒$/ });
     await expect(voice).toHaveCount(1);
     await voice.click();
@@ -72,7 +65,7 @@ test.describe('chat between two people', () => {
     await expect(list(wang.page).getByText('对方撤回了一条消息')).toBeVisible();
     await expect(list(wang.page).getByText('发错了这句')).toHaveCount(0);
     await lin.page.getByRole('button', { name: '重新编辑 >' }).click();
-    await expect(field(lin.page)).toHaveValue('发错了这句');
+    await expect(field(lin.page)).toHaveText('发错了这句');
     await expect(lin.page.getByRole('dialog', { name: '操作菜单' })).toHaveCount(0);
     await still(shot, 'chat-revoked-reedit', lin.page);
     await still(shot, 'chat-revoked-peer', wang.page);

@@ -12,7 +12,9 @@ export const engineOf = (cloud: LocalCloud) => (cloud.services.im as unknown as 
 /** A browser of its own, logged in by SMS as the phone's account, on the home page. */
 export async function person(browser: Browser, cloud: LocalCloud, phone: string) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
-  await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write'], { origin: cloud.urls.app! });
+  await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write', 'microphone', 'camera'], {
+    origin: cloud.urls.app!,
+  });
   const page = await context.newPage();
   await firstRunSmsLogin(page, cloud, phone, { webViewHook: 'on' });
   await expect(page.getByRole('tablist')).toBeVisible({ timeout: 20_000 });
@@ -33,11 +35,34 @@ export const openChat = (page: Page, conversationId: string, conversationType: n
 
 // Routes under the top one stay in the page, so the top chat is the last one.
 export const list = (page: Page) => page.getByRole('list', { name: '消息列表' }).last();
-export const field = (page: Page) => page.getByLabel('消息输入').last();
+export const field = (page: Page) => page.getByRole('textbox', { name: '消息', exact: true }).last();
 
+/** Types into the chat's input bar and sends with Enter. */
 export async function sendText(page: Page, text: string) {
   await field(page).fill(text);
-  await page.getByRole('button', { name: '发送', exact: true }).last().click();
+  await field(page).press('Enter');
+  await expect(field(page)).toHaveText('');
+}
+
+/** A picture through the more panel's 相册. */
+export async function sendPicture(page: Page, file: string) {
+  await page.getByRole('button', { name: '更多', exact: true }).last().click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册', exact: true }).last().click();
+  await (await chooser).setFiles(file);
+}
+
+/** Holds 语音's 按住说话 with Chromium's fake microphone until the shown length reaches `seconds`. */
+export async function holdToTalk(page: Page, seconds: number) {
+  await page.getByRole('button', { name: '语音', exact: true }).last().click();
+  const hold = page.getByRole('button', { name: '按住说话' }).last();
+  // Hovering waits until the panel has stopped sliding in.
+  await hold.hover();
+  const box = (await hold.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.getByText(`${seconds}秒`)).toBeVisible({ timeout: (seconds + 5) * 1000 });
+  await page.mouse.up();
 }
 
 /** An IM client of an account in the test itself (for what the app's menu does not offer). */

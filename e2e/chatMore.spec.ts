@@ -62,9 +62,11 @@ test('a mention in a team is drawn at the other side and opens the person', asyn
   await openChat(wang.page, `cl10002|2|${team}`, 2);
   await sendText(wang.page, '大家好');
   await list(lin.page).getByRole('button', { name: '王芳的头像' }).last().click({ button: 'right' });
-  await expect(field(lin.page)).toHaveValue('@王芳 ');
-  await field(lin.page).pressSequentially('明天见');
-  await lin.page.getByRole('button', { name: '发送', exact: true }).last().click();
+  await expect(field(lin.page)).toHaveText('@王芳 ');
+  await field(lin.page).click();
+  await lin.page.keyboard.press('End');
+  await lin.page.keyboard.type('明天见');
+  await field(lin.page).press('Enter');
   const mention = list(wang.page).getByRole('link', { name: '@王芳' });
   await expect(mention).toBeVisible();
   await expect(list(wang.page).getByRole('listitem').filter({ hasText: '明天见' })).toContainText('@王芳 明天见');

@@ -10,11 +10,12 @@ import { showCommonDialog } from '@app/common/tool/pickers/showCommonDialog';
 import { NoNetWorkTip } from '@app/common/tool/widgets/smallViews';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { CommonInAppWebViewPage } from '@app/pages/common';
-import { ChatInputStandIn, type ChatInputHandle } from './ChatInputStandIn';
+import { ChatInputField, type ChatInputFieldHandle } from './input/ChatInputField';
 import { ChitchatMessageListViewPage } from './list/ChitchatMessageListViewPage';
 import { VoicePlayerTool } from './media/VoicePlayerTool';
 import { ChitchatSettingPage } from './settings/ChitchatSettingPage';
 import { chitchatFamily, type ChitchatState } from './state/ChitchatNotifier';
+import { composerHostOf } from './state/composerHost';
 import { checkForward, type ForwardType } from './state/forwardRules';
 import { TypingCountdown, TYPING_TEXT } from './state/typingCountdown';
 import { teamRemovalText } from './state/removalRules';
@@ -37,7 +38,8 @@ export function ChitchatPage(props: ChitchatPageProps) {
   const state = useHolder(holder);
   const nav = useNavigator();
   const base = useBaseState('ChitchatPage');
-  const input = useRef<ChatInputHandle>(null);
+  const input = useRef<ChatInputFieldHandle>(null);
+  const composerHost = useMemo(() => composerHostOf(holder), [holder]);
   const im = ImClient.instance;
   const chat = useMemo(() => ({ conversationId, conversationType }), [conversationId, conversationType]);
 
@@ -197,12 +199,9 @@ export function ChitchatPage(props: ChitchatPageProps) {
         />
       }
       input={
-        <ChatInputStandIn
-          ref={input}
-          holder={holder}
-          hintText={`发送给 ${state.chatTitle}`}
-          hidden={state.isMultiSelect}
-        />
+        <div hidden={state.isMultiSelect}>
+          <ChatInputField ref={input} host={composerHost} hintText={`发送给 ${state.chatTitle}`} />
+        </div>
       }
     />
   );
