@@ -18,6 +18,7 @@ import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { fileLog } from '@app/common/utils/fileLog';
 import { packageVersion } from '@app/common/utils/PlatformUtils';
 import { TEEN_MODE_KEY, TeenModeNotifier, todayUseTimeKey } from '@app/common/teen_mode/TeenModeNotifier';
+import { TeenModePasswordManager } from '@app/pages/mine/setting/teen_mode/TeenModePasswordManager';
 import './app/global.css';
 
 function setStatusBarTransparent(): void {
@@ -71,6 +72,8 @@ async function main(): Promise<void> {
   await initSharedPreferences();
   const teenModeOn = prefs.getBool(TEEN_MODE_KEY) ?? false;
   const todayUseTime = prefs.getInt(todayUseTimeKey()) ?? 0;
+  // A PIN an older build kept in the clear is replaced by its digest; the first page need not wait for it.
+  void TeenModePasswordManager.migrateLegacy().catch(() => undefined);
 
   // The root holders, outside in: the user, the font scale, teen mode; then the scope of screen holders.
   const userInfo = UserInfoNotifier.instance;

@@ -5,7 +5,7 @@ import { CustomCupertinoDialogAction } from '../tool/dialog/CustomCupertinoDialo
 import { ToastUtils } from '../utils/ToastUtils';
 import { exitApp } from '../utils/exitApp';
 import { TeenModeNotifier } from '@app/common/teen_mode/TeenModeNotifier';
-import { TeenModeVerifyPasswordPage } from '@app/pages/mine/teen_mode/TeenModeVerifyPasswordPage';
+import { TeenModeVerifyPasswordPage } from '@app/pages/mine/setting/teen_mode/TeenModeVerifyPasswordPage';
 import type { AppNavigator } from '@platform/navigation';
 import { clearAppTimer, setAppInterval, setAppTimeout } from '@platform/process/appProcess';
 import { MyG } from './MyG';

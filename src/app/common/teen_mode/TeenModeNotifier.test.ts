@@ -56,17 +56,36 @@ describe('TeenModeNotifier', () => {
     if (minutes) expect(getPreferences().getInt('todayUseTime-2025-3-7')).toBe(minutes);
   });
 
-  it('disable and enable again counts from 0 and overwrites the day count at the next minute', () => {
+  it("disable and enable again goes on from the day's stored count instead of overwriting it", () => {
     n.setIsTeenModeEnabled(true);
     clock += 5 * 60_000;
     n.updateUsageTime();
     n.disableTeenMode();
     expect([n.usedMinutes, n.startTime, getPreferences().getInt('todayUseTime-2025-3-7')]).toEqual([0, undefined, 5]);
     n.enableTeenMode();
+    expect(n.usedMinutes).toBe(5);
     clock += 60_000;
     n.updateUsageTime();
-    expect(getPreferences().getInt('todayUseTime-2025-3-7')).toBe(1);
+    expect(getPreferences().getInt('todayUseTime-2025-3-7')).toBe(6);
     expect(getPreferences().getBool('teenMode')).toBe(true);
+  });
+
+  it("a run past midnight starts the new day from its own count and leaves yesterday's stored", () => {
+    clock = new Date(2025, 2, 7, 23, 50, 0).getTime();
+    n.usedMinutes = 30;
+    n.setIsTeenModeEnabled(true);
+    for (let i = 0; i < 9; i++) {
+      clock += 60_000;
+      n.updateUsageTime();
+    }
+    expect(n.usedMinutes).toBe(39);
+    // 23:59 -> 00:02: the gap is counted on the day it ends.
+    clock += 3 * 60_000;
+    n.updateUsageTime();
+    expect(n.usedMinutes).toBe(3);
+    expect(n.limitReached).toBe(false);
+    expect(getPreferences().getInt('todayUseTime-2025-3-7')).toBe(39);
+    expect(getPreferences().getInt('todayUseTime-2025-3-8')).toBe(3);
   });
 
   it('the limit is reached at 40 minutes while on', () => {

@@ -1,16 +1,12 @@
 // Teen mode: the switch, today's counted minutes and the counting rule.
 import { getPreferences } from '@platform/preferences/Preferences';
 import { Holder } from '@platform/state/Holder';
+import { countOnEnable, countUsage, todayUseTimeKey } from './usageRules';
 
 export const TEEN_MODE_KEY = 'teenMode';
 export const TEEN_DAILY_LIMIT_MINUTES = 40;
 
-/** "todayUseTime-2025-3-7": local date, no zero padding. */
-export function todayUseTimeKey(d: Date = new Date()): string {
-  return `todayUseTime-${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-}
-
-const MINUTE_MS = 60_000;
+export { todayUseTimeKey };
 
 export const TeenModeStatus = { off: 0, on: 1 } as const;
 export type TeenModeStatus = (typeof TeenModeStatus)[keyof typeof TeenModeStatus];
@@ -64,8 +60,11 @@ export class TeenModeNotifier extends Holder<TeenModeState> {
   }
 
   enableTeenMode(): void {
-    void getPreferences().setBool(TEEN_MODE_KEY, true);
-    this.emit({ status: TeenModeStatus.on, isTeenModeEnabled: true, startTime: this.now() });
+    const prefs = getPreferences();
+    void prefs.setBool(TEEN_MODE_KEY, true);
+    const now = this.now();
+    const usedMinutes = countOnEnable(this.usedMinutes, prefs.getInt(todayUseTimeKey(new Date(now))));
+    this.emit({ status: TeenModeStatus.on, isTeenModeEnabled: true, startTime: now, usedMinutes });
   }
 
   disableTeenMode(): void {
@@ -73,23 +72,14 @@ export class TeenModeNotifier extends Holder<TeenModeState> {
     this.emit({ status: TeenModeStatus.off, isTeenModeEnabled: false, startTime: undefined, usedMinutes: 0 });
   }
 
-  /**
-   * Adds the whole minutes since the interval began. The interval advances by exactly those minutes, so
-   * seconds left over count towards the next minute and the timer's period never changes the total.
-   */
+  /** Adds the whole minutes since the interval began (see `countUsage`); tells the listeners on every call while on. */
   updateUsageTime(): void {
     const s = this.snapshot;
     if (!s.isTeenModeEnabled || s.startTime === undefined) return;
-    const now = this.now();
-    const m = Math.trunc((now - s.startTime) / MINUTE_MS);
-    if (m > 0) {
-      const usedMinutes = s.usedMinutes + m;
-      void getPreferences().setInt(todayUseTimeKey(new Date(now)), usedMinutes);
-      this.emit({ usedMinutes, startTime: s.startTime + m * MINUTE_MS });
-    } else {
-      // Notified on every call while on, even when no minute was added.
-      this.emit({});
-    }
+    const prefs = getPreferences();
+    const next = countUsage(s.usedMinutes, s.startTime, this.now(), (key) => prefs.getInt(key));
+    if (next.write) void prefs.setInt(next.write.key, next.write.value);
+    this.emit({ usedMinutes: next.usedMinutes, startTime: next.startTime });
   }
 
   get limitReached(): boolean {

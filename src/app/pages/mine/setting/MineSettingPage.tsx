@@ -18,7 +18,7 @@ import { AccountSafePage } from './AccountSafePage';
 import { logoutEverywhere } from './logout';
 import { clearAppCaches } from './clearCaches';
 import { Section } from './settingViews';
-import { settingPages } from './settingPages';
+import { TeenModePage } from './teen_mode/TeenModePage';
 
 export interface MineSettingActions {
   onNotify(): void;
@@ -37,7 +37,7 @@ export function settingActions(navigator: AppNavigator): MineSettingActions {
     onFontSize: () => void navigator.push(<FontSizeSettingPage />),
     onAccountSafe: () => void navigator.push(<AccountSafePage />),
     onTerms: (kind) => void openTerms(navigator, kind, kind === 'servicePolicy' ? '隐私政策' : '服务条款'),
-    onTeenMode: () => void navigator.push(settingPages.teenMode()),
+    onTeenMode: () => void navigator.push(<TeenModePage />, { name: 'TeenModePage' }),
     onClearCache: () =>
       void clearAppCaches().then(
         () => ToastUtils.toast('缓存已清理'),
