@@ -222,10 +222,12 @@ describe('flows', () => {
         total: number;
       };
       expect(page.total).toBe(4);
+      // "All" leaves out the receiver himself; an account the IM side holds no friendship with is not handed over.
       expect(page.records[0]).toMatchObject({
         projectName: '澄岚健康工作台',
-        totalCount: 3,
-        appSuccessCount: 3,
+        totalCount: 2,
+        appSuccessCount: 1,
+        failReason: '部分好友无法转移给接收人',
         newOwnerPhone: '13800000003',
       });
     } finally {

@@ -71,14 +71,26 @@ export function transferRoutes(b: Backend): Record<string, Route> {
         }
         if (type === '1' && list.length > 0) badParam('全部转移时无需选择好友');
         if (type === '2' && list.length === 0) badParam('请选择要转移的好友');
-        const total = type === '1' ? friends.size : list.length;
+        // Carried out at once: each friend covered becomes the receiver's; "all" leaves out the receiver.
+        const me = `cl${u.userId}`;
+        const receiver = `cl${newOwnerUserId}`;
+        const covered = [
+          ...new Set(
+            type === '1'
+              ? [...friends].filter((f) => f !== receiver)
+              : (list as { accountId: string }[]).map((e) => e.accountId),
+          ),
+        ];
+        let moved = 0;
+        for (const f of covered) if (ctx.state.handOverFriend(me, receiver, f, retain === '1')) moved++;
         store.transfers.push({
           userId: u.userId,
           id: `T${String(store.nextTransfer++).padStart(4, '0')}`,
           at: store.now(),
           projectId,
-          appSuccessCount: total,
-          totalCount: total,
+          appSuccessCount: moved,
+          totalCount: covered.length,
+          ...(moved < covered.length ? { failReason: '部分好友无法转移给接收人' } : {}),
           newOwnerPhone,
         });
         store.ownerChecks.delete(`${u.userId}:${projectId}`);

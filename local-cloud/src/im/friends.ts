@@ -33,6 +33,7 @@ export class FriendStore {
 
   constructor(private readonly engine: ImEngine) {
     engine.shared.friendsOf = (accId) => this.friendsOf(accId);
+    engine.shared.handOverFriend = (from, to, friend, retain) => this.handOver(from, to, friend, retain);
     const h = engine.handle.bind(engine);
     h(ImOp.friends, (ctx) => ({ code: 200, data: this.friendList(ctx.accId) }));
     h(ImOp.friendsByIds, (ctx, a) => {
@@ -116,11 +117,25 @@ export class FriendStore {
   }
 
   /** Friends on both sides, each side told (onFriendAdded). */
-  befriendAndTell(a: string, b: string): void {
+  befriendAndTell(a: string, b: string, alias?: { ab?: string; ba?: string }): void {
     const was = [this.isFriend(a, b), this.isFriend(b, a)];
-    this.befriend(a, b);
+    this.befriend(a, b, alias);
     if (!was[0]) this.engine.emit(a, ImEvent.friendAdded, this.friendOf(a, b));
     if (!was[1]) this.engine.emit(b, ImEvent.friendAdded, this.friendOf(b, a));
+  }
+
+  /** A friend handed from one account to another (a friend transfer the business backend carried out). */
+  handOver(from: string, to: string, friend: string, retain: boolean): boolean {
+    const rec = this.friends.get(from)?.get(friend);
+    if (!rec || friend === to || from === to || !this.engine.users.exists(to)) return false;
+    this.befriendAndTell(to, friend, rec.alias ? { ab: rec.alias } : undefined);
+    if (!retain) {
+      this.friends.get(from)!.delete(friend);
+      this.engine.emit(from, ImEvent.friendDeleted, { accountId: friend, deletionType: 'bySelf' });
+      if (this.friends.get(friend)?.delete(from))
+        this.engine.emit(friend, ImEvent.friendDeleted, { accountId: from, deletionType: 'byPeer' });
+    }
+    return true;
   }
 
   /** Checks of a request or direct add: the target, and its policy. */

@@ -47,6 +47,11 @@ export class SharedState {
   private readonly imTokens = new Map<string, ImTokenRecord>();
   /** Set by the IM side: the accounts that are friends of `accId`. */
   friendsOf: (accId: string) => string[] = () => [];
+  /**
+   * Set by the IM side: makes `friend` a friend of `to` (with the alias `from` gave it) and, unless `retain`,
+   * ends its friendship with `from`; false when `friend` is not a friend of `from` or is `to` itself.
+   */
+  handOverFriend: (from: string, to: string, friend: string, retain: boolean) => boolean = () => false;
   /** Set by the IM side: end every session of an account (cancellation, disabling). */
   kickSessions: (accId: string, reason: string) => void = () => {};
   /** Listeners told when an account's profile changes (the IM side pushes profile events). */

@@ -6,11 +6,12 @@ import { showContactUs } from './ContactUsPage';
 import { UserInfoPage } from './user_info/UserInfoPage';
 import { ShareInvitationPage } from './share_invitation/ShareInvitationPage';
 import { MineSettingPage } from './setting/MineSettingPage';
+import { TransfersFriendPage } from './transfers_friend/TransfersFriendPage';
 
 export const minePages = {
   userInfo: () => <UserInfoPage />,
   qrcode: () => <PlaceholderPage name="MyQrcodePage" />,
-  transfer: () => <PlaceholderPage name="TransfersFriendPage" />,
+  transfer: () => <TransfersFriendPage />,
   invite: () => <ShareInvitationPage />,
   about: () => <AboutAppPage />,
   setting: () => <MineSettingPage />,
