@@ -8,6 +8,7 @@ import type { LocalCloud } from '../local-cloud/src/index';
 import { test, expect, untilStill } from './fixtures';
 import { firstRunSmsLogin } from './flows';
 import { peer, quietStart } from './composerPeer';
+import { field, list, person, still } from './chatFlows';
 
 async function openChat(page: Page, cloud: LocalCloud, conversationId: string, type: 1 | 2) {
   await page.context().grantPermissions(['microphone', 'camera', 'notifications'], { origin: cloud.urls.app! });
@@ -68,6 +69,14 @@ test.describe('chat composer', () => {
     await other.close();
   });
 });
+
+async function openTeamChat(page: Page, conversationId: string) {
+  await page.evaluate(
+    (cid) => window.__pushNamed!('imkit://chat/chat.page', { conversationId: cid, conversationType: 2 }),
+    conversationId,
+  );
+  await expect(page.getByRole('textbox', { name: '消息' })).toBeVisible();
+}
 
 const png = readFileSync(resolve('public/resource/emoji/emoji_default/emoji_44.png'));
 
@@ -187,5 +196,70 @@ test.describe('chat composer panels', () => {
       u_zhangwei: { text: '@张伟 ', segments: [{ start: 3, end: 6, broken: false }] },
     });
     await other.close();
+  });
+});
+
+test.describe('mentions between two people in a team', () => {
+  test('a member picked from the sheet is sent, drawn on the other side, and re-edited after a revoke', async ({
+    browser,
+    cloud,
+    shot,
+  }) => {
+    quietStart(cloud);
+    const teamId = teamIdByName(cloud, '澄岚健康交流群');
+    const lin = await person(browser, cloud, '13800000001');
+    const wang = await person(browser, cloud, '13800000002');
+    await openTeamChat(lin.page, `cl10001|2|${teamId}`);
+    await openTeamChat(wang.page, `cl10002|2|${teamId}`);
+
+    await field(lin.page).click();
+    await lin.page.keyboard.type('请 @');
+    const sheet = lin.page.getByRole('dialog', { name: '选择提醒' });
+    await expect(sheet.getByRole('listitem')).not.toHaveCount(0);
+    // The user is never offered; the search narrows the rows to a name.
+    await expect(sheet.getByRole('listitem').filter({ hasText: '林澄' })).toHaveCount(0);
+    await sheet.getByRole('textbox', { name: '搜索成员' }).fill('王');
+    await expect(sheet.getByRole('listitem')).toHaveCount(1);
+    await still(shot, 'composer-mention-search', lin.page);
+    await sheet.getByRole('button', { name: /王芳/ }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(field(lin.page)).toHaveText('请 @王芳 ');
+    await lin.page.keyboard.type('看一下');
+    await lin.page.keyboard.press('Enter');
+
+    const row = list(wang.page).getByRole('listitem').filter({ hasText: '请 @王芳 看一下' });
+    await expect(row.getByRole('link', { name: '@王芳' })).toBeVisible();
+    await still(shot, 'composer-mention-received', wang.page);
+
+    // Revoked and put back: the mention comes back whole, and a backspace after it removes all of it.
+    await list(lin.page).getByText('请 @王芳 看一下').click({ button: 'right' });
+    await lin.page.getByRole('button', { name: '撤回' }).click();
+    await expect(row).toHaveCount(0);
+    await lin.page.getByRole('button', { name: '重新编辑 >' }).click();
+    await expect(field(lin.page)).toHaveText('请 @王芳 看一下');
+    await field(lin.page).click();
+    await lin.page.keyboard.press('End');
+    for (let i = 0; i < 3; i++) await lin.page.keyboard.press('Backspace');
+    await expect(field(lin.page)).toHaveText('请 @王芳 ');
+    await lin.page.keyboard.press('Backspace');
+    await expect(field(lin.page)).toHaveText('请 ');
+    await lin.page.keyboard.type('@');
+    await sheet.getByRole('button', { name: /王芳/ }).click();
+    await lin.page.keyboard.type('明天九点');
+    await still(shot, 'composer-mention-reedited', lin.page);
+    await lin.page.keyboard.press('Enter');
+    const again = list(wang.page).getByRole('listitem').filter({ hasText: '请 @王芳 明天九点' });
+    await expect(again.getByRole('link', { name: '@王芳' })).toBeVisible();
+    await still(shot, 'composer-mention-received-again', wang.page);
+
+    // Put back and sent as it was, the restored mention keeps its place.
+    await list(lin.page).getByText('请 @王芳 明天九点').click({ button: 'right' });
+    await lin.page.getByRole('button', { name: '撤回' }).click();
+    await expect(again).toHaveCount(0);
+    await lin.page.getByRole('button', { name: '重新编辑 >' }).last().click();
+    await expect(field(lin.page)).toHaveText('请 @王芳 明天九点');
+    await field(lin.page).press('Enter');
+    await expect(again.getByRole('link', { name: '@王芳' })).toBeVisible();
+    await Promise.all([lin.context.close(), wang.context.close()]);
   });
 });

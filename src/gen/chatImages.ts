@@ -23,4 +23,5 @@ export const ChatImages = {
   inputNoExpand: p('input_no_expand'),
   emojiDelete: p('emoji_delete'),
   voiceRecord: p('voice_record'),
+  teamAllUser: p('team_all_user'),
 } as const;

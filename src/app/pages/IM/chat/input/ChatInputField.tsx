@@ -17,7 +17,8 @@ import { ChatBottomVoiceAction } from './voice/ChatBottomVoiceAction';
 import { ChatBottomMoreAction } from './more/ChatBottomMoreAction';
 import type { MediaSink } from './more/moreActions';
 import { ChatBottomTranslateAction } from './translate/ChatBottomTranslateAction';
-import { showAitMemberSheet } from './ait/AitMemberSheet';
+import { AitFriendManager } from './ait/AitFriendManager';
+import { showAitFriendsListSheet } from './ait/AitFriendsListSheetPage';
 import { useOwned } from './useOwned';
 import './composer.css';
 import { getReplyMessageTextById } from '../tools/ChitchatCommonToolUtils';
@@ -43,7 +44,8 @@ export function defaultChatInputDeps(host: ChatComposerHost, scroll?: () => void
   return {
     host,
     toast: (t) => ToastUtils.toast(t, { gravity: 'center' }),
-    pickMention: (teamId) => showAitMemberSheet(teamId),
+    mentionManager: (sessionId, isTeam) =>
+      new AitFriendManager(sessionId, { client, isTeam, openSheet: showAitFriendsListSheet }),
     mentionName: async (teamId, account) => {
       const ai = client.kit.aiUserManager.getAIUser(account);
       if (ai) return ai.name || account;
@@ -212,6 +214,7 @@ export function ChatInputView({
             <ComposerField
               ref={main}
               state={state.composer}
+              edit={holder.replace}
               onEdit={(n) => holder.userEdit(n)}
               onCaret={(p) => holder.caretMoved(p)}
               onSend={() => holder.send()}

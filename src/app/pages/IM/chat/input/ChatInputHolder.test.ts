@@ -1,10 +1,32 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ManualClock } from '@platform/time/Clock';
-import { ImConversationType, type ImChatMessage, type ImMessage } from '@platform/im';
-import { ChatInputHolder, ChatInputStatus, type MentionPick } from './ChatInputHolder';
+import { ImConversationType, type ImChatMessage, type ImClient, type ImMessage } from '@platform/im';
+import { createTestCloud } from '@test/cloud/imCloud';
+import { ChatInputHolder, ChatInputStatus } from './ChatInputHolder';
 import type { ChatComposerHost, ChatComposerView } from './ChatComposerHost';
-import { replaceRange } from './composerModel';
+import { deleteBackward } from './composerModel';
 import { typingDue } from './inputRules';
+import { AitFriendManager, AtMessageModel, type AitPick } from './ait/AitFriendManager';
+
+let client: ImClient;
+beforeAll(async () => {
+  client = (await createTestCloud().client('me')).client;
+});
+
+const member = (account: string, name: string): AitPick =>
+  AtMessageModel.member({
+    teamMember: {
+      teamId: 't1',
+      teamType: 'advanced',
+      accountId: account,
+      memberRole: 'normal',
+      joinTime: 1,
+      chatBanned: false,
+      inTeam: true,
+    },
+    user: { accountId: account, name },
+    friendAlias: '阿芳',
+  });
 
 function fakeHost(type: ImConversationType, view: Partial<ChatComposerView> = {}) {
   let v: ChatComposerView = { isMuted: false, isMultiSelect: false, ...view };
@@ -35,7 +57,7 @@ function fakeHost(type: ImConversationType, view: Partial<ChatComposerView> = {}
   return { host, sent, typing, set };
 }
 
-function rig(type = ImConversationType.Team, view: Partial<ChatComposerView> = {}, pick?: MentionPick) {
+function rig(type = ImConversationType.Team, view: Partial<ChatComposerView> = {}, pick?: AitPick) {
   const h = fakeHost(type, { teamId: type === ImConversationType.Team ? 't1' : undefined, ...view });
   const toasts: string[] = [];
   const clock = new ManualClock(10_000);
@@ -43,7 +65,7 @@ function rig(type = ImConversationType.Team, view: Partial<ChatComposerView> = {
     host: h.host,
     clock,
     toast: (t) => toasts.push(t),
-    pickMention: async () => pick,
+    mentionManager: (sid, isTeam) => new AitFriendManager(sid, { client, isTeam, openSheet: async () => pick }),
     mentionName: async (_t, a) => ({ cl10002: '王芳' })[a] ?? a,
     isAIUser: () => false,
     hasAIChatUsers: () => false,
@@ -56,7 +78,11 @@ function rig(type = ImConversationType.Team, view: Partial<ChatComposerView> = {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const type = (holder: ChatInputHolder, text: string) => {
   const s = holder.snapshot.composer;
-  holder.userEdit(replaceRange(s, s.text.length, s.text.length, text));
+  holder.userEdit(holder.replace(s, s.text.length, s.text.length, text));
+};
+const backspace = (holder: ChatInputHolder) => {
+  const s = holder.snapshot.composer;
+  holder.userEdit(deleteBackward(s, s.caret, s.caret, holder.replace));
 };
 
 describe('chat input bar', () => {
@@ -71,7 +97,7 @@ describe('chat input bar', () => {
   });
 
   it('a typed "@" opens the sheet; the pick is sent with its mention and push list, then the fields clear', async () => {
-    const r = rig(ImConversationType.Team, {}, { account: 'cl10002', name: '王芳' });
+    const r = rig(ImConversationType.Team, {}, member('cl10002', '王芳'));
     await flush();
     type(r.holder, '看 @');
     await flush();
@@ -87,6 +113,61 @@ describe('chat input bar', () => {
     expect(replied).toBeUndefined();
     expect(title).toBe('');
     expect(r.holder.snapshot.composer.text).toBe('');
+  });
+
+  it('the sheet inserts the name without the friend alias, and a dismissed sheet leaves the "@" as text', async () => {
+    const r = rig(ImConversationType.Team, {}, undefined);
+    await flush();
+    type(r.holder, '@');
+    await flush();
+    expect(r.holder.snapshot.composer).toMatchObject({ text: '@', mentions: [] });
+    const picked = rig(ImConversationType.Team, {}, member('cl10002', '王芳'));
+    await flush();
+    type(picked.holder, '@');
+    await flush();
+    expect(picked.holder.snapshot.composer.text).toBe('@王芳 ');
+    expect(picked.holder.snapshot.composer.caret).toBe(4);
+  });
+
+  it('a re-edited mention is kept by the manager, so a backspace into it removes it whole', async () => {
+    const r = rig();
+    await flush();
+    r.set({
+      reeditMessage: {
+        reeditMessage: '好 @王芳 ',
+        aitContactsModel: { cl10002: { text: '@王芳 ', segments: [{ start: 2, end: 5, broken: false }] } },
+      },
+    });
+    expect(r.holder.snapshot.composer.mentions).toHaveLength(1);
+    r.holder.caretMoved(6);
+    backspace(r.holder);
+    expect(r.holder.snapshot.composer).toMatchObject({ text: '好 ', caret: 2, mentions: [] });
+    expect(r.holder.mentionManager!.mentionModel).toEqual([]);
+    r.holder.send();
+    expect(r.sent[0][1]).toEqual([]);
+  });
+
+  it('the emoji panel goes through the manager: its delete removes a mention whole and later ones stay right', async () => {
+    const r = rig(ImConversationType.Team, {}, member('cl10002', '王芳'));
+    await flush();
+    type(r.holder, '@');
+    await flush();
+    r.holder.emojiSelected('[赞]');
+    expect(r.holder.snapshot.composer.text).toBe('@王芳 [赞]');
+    r.holder.emojiDelete();
+    r.holder.emojiDelete();
+    expect(r.holder.snapshot.composer).toMatchObject({ text: '', mentions: [] });
+    expect(r.holder.mentionManager!.mentionModel).toEqual([]);
+    // Nothing of the removed mention comes back with a later pick.
+    type(r.holder, 'x @');
+    await flush();
+    type(r.holder, '明天见个面吧');
+    r.holder.send();
+    expect(r.sent[0].slice(0, 3)).toEqual([
+      'x @王芳 明天见个面吧',
+      [{ account: 'cl10002', mention: { text: '@王芳 ', segments: [{ start: 2, end: 5, broken: false }] } }],
+      ['cl10002'],
+    ]);
   });
 
   it('muting clears both fields and leaves expanded mode; unmuting allows typing again', async () => {

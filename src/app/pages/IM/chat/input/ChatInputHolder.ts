@@ -6,14 +6,18 @@ import type { ChatComposerHost } from './ChatComposerHost';
 import {
   appendMention,
   completeMention,
+  editWith,
   emptyComposer,
   mentionsFor,
   planSend,
+  replaceRange,
   typedAt,
   type ComposerState,
+  type Replace,
 } from './composerModel';
 import { ComposerBarHolder, type ComposerBarState } from './ComposerBarHolder';
-import { copyAtText, getPushUserList } from './mentionBook';
+import { AIT_ALL, AIT_ALL_NAME, getPushUserList } from './mentionBook';
+import type { AitFriendManager } from './ait/AitFriendManager';
 import { limitTitle, typingDue, type TypingMemo } from './inputRules';
 
 export const ChatInputStatus = { ready: 'ready', muted: 'muted' } as const;
@@ -27,17 +31,12 @@ export interface ChatInputState extends ComposerBarState {
   mentionSupported: boolean;
 }
 
-export interface MentionPick {
-  account: string;
-  name: string;
-}
-
 export interface ChatInputDeps {
   host: ChatComposerHost;
   clock?: Clock;
   toast(text: string): void;
-  /** Opens the member sheet; the picked member (or "ait_all"), or undefined when dismissed. */
-  pickMention(teamId: string | undefined): Promise<MentionPick | undefined>;
+  /** The chat's mention manager, made once its target id is known. */
+  mentionManager(sessionId: string, isTeam: boolean): AitFriendManager;
   /** The name to insert for a member: team nick, else user name, else account (no friend alias). */
   mentionName(teamId: string | undefined, account: string): Promise<string>;
   isAIUser(account: string): boolean;
@@ -49,7 +48,7 @@ export interface ChatInputDeps {
 
 export class ChatInputHolder extends ComposerBarHolder<ChatInputState> {
   private typing: TypingMemo = { told: null, lastAt: 0 };
-  private managerReady = false;
+  private manager: AitFriendManager | undefined;
 
   constructor(private readonly deps: ChatInputDeps) {
     const host = deps.host;
@@ -74,15 +73,32 @@ export class ChatInputHolder extends ComposerBarHolder<ChatInputState> {
       },
       deps.clock,
     );
-    if (supported) void host.sessionId().then(() => (this.managerReady = true));
+    if (supported)
+      void host.sessionId().then((sid) => {
+        if (this.disposed || this.manager) return;
+        const m = deps.mentionManager(sid, host.conversationType === ImConversationType.Team);
+        this.manager = m;
+        this.own({ cancel: () => m.dispose() });
+      });
     const off = host.listen(() => this.onHostChange());
     this.own({ cancel: off });
     this.onHostChange();
   }
 
-  private get hasManager(): boolean {
-    return this.snapshot.mentionSupported && this.managerReady;
+  /** The chat's mention manager, once the chat's target is known (none where mentions are not offered). */
+  get mentionManager(): AitFriendManager | undefined {
+    return this.manager;
   }
+
+  private get hasManager(): boolean {
+    return !!this.manager;
+  }
+
+  /** Every edit of the main field goes through the mention manager when the chat has one. */
+  override readonly replace: Replace = (s, from, to, insert) => {
+    const m = this.manager;
+    return m ? editWith(m, { ...s, mentions: m.mentionModel }, from, to, insert) : replaceRange(s, from, to, insert);
+  };
 
   protected override get locked(): boolean {
     return this.snapshot.status === ChatInputStatus.muted;
@@ -97,6 +113,7 @@ export class ChatInputHolder extends ComposerBarHolder<ChatInputState> {
     const v = this.deps.host.view();
     const s = this.snapshot;
     if (v.isMuted) {
+      this.manager?.clearAtText();
       if (s.status !== ChatInputStatus.muted || s.composer.text || s.title || s.expanded)
         this.emit({
           status: ChatInputStatus.muted,
@@ -118,7 +135,16 @@ export class ChatInputHolder extends ComposerBarHolder<ChatInputState> {
         text = re.multiLineMessage.body ?? '';
         title = re.multiLineMessage.title ?? '';
       }
-      const mentions = this.snapshot.mentionSupported ? copyAtText(re.aitContactsModel, text) : [];
+      let mentions: ComposerState['mentions'] = [];
+      const m = this.manager;
+      if (m) {
+        m.clearAtText();
+        // A mention that ends the text gets its blank back.
+        m.copyAtText(re.aitContactsModel, text.endsWith(' ') ? text : `${text} `);
+        if (m.isAtInEnd(text)) text += ' ';
+        else m.copyAtText(re.aitContactsModel, text);
+        mentions = m.mentionModel;
+      }
       if (text || title) {
         this.emit({
           composer: { text, caret: text.replace(/ $/, '').length, mentions },
@@ -162,13 +188,19 @@ export class ChatInputHolder extends ComposerBarHolder<ChatInputState> {
   }
 
   private async pickAfterAt(atPos: number, textThen: string): Promise<void> {
-    const v = this.deps.host.view();
-    const pick = await this.deps.pickMention(v.teamId);
-    if (!pick) return;
+    const m = this.manager;
+    if (!m) return;
+    const pick = await m.atSelectUser();
+    if (!pick || this.manager !== m) return;
     const cur = this.snapshot.composer;
     // The text moved on while the sheet was open: the "@" must still be where it was typed.
     if (cur.text.slice(0, atPos + 1) !== textThen.slice(0, atPos + 1)) return;
-    this.emit({ composer: completeMention(cur, atPos, pick.account, pick.name) });
+    const account = pick === AIT_ALL ? AIT_ALL : pick.account;
+    const name = pick === AIT_ALL ? AIT_ALL_NAME : pick.mentionName();
+    const next = completeMention({ ...cur, mentions: m.mentionModel }, atPos, account, name, (t, p, typed) =>
+      m.addAtUserWithText(account, t, p, typed),
+    );
+    this.emit({ composer: next });
     this.focusOn('main');
   }
 
@@ -192,9 +224,16 @@ export class ChatInputHolder extends ComposerBarHolder<ChatInputState> {
   /** "@name " for the account at the end (a long press on an avatar, a reply). */
   async addMention(account: string): Promise<void> {
     const v = this.deps.host.view();
-    if (!this.snapshot.mentionSupported || !v.teamId) return;
+    const m = this.manager;
+    if (!m || !v.teamId) return;
     const name = await this.deps.mentionName(v.teamId, account);
-    this.emit((s) => ({ ...s, composer: appendMention(s.composer, account, name) }));
+    if (this.manager !== m) return;
+    this.emit((s) => ({
+      ...s,
+      composer: appendMention({ ...s.composer, mentions: m.mentionModel }, account, name, (t, p) =>
+        m.addAtUserWithText(account, t, p),
+      ),
+    }));
   }
 
   /** The chat screen's name for hiding every panel. */
@@ -223,6 +262,7 @@ export class ChatInputHolder extends ComposerBarHolder<ChatInputState> {
     return false;
   }
   useTranslation(text: string): void {
+    this.manager?.clearAtText();
     this.emit({ composer: { text, caret: text.length, mentions: [] } });
   }
 
@@ -246,6 +286,7 @@ export class ChatInputHolder extends ComposerBarHolder<ChatInputState> {
       plan.title,
     );
     if (s.replyMessage) this.deps.host.setReplyMessage(undefined);
+    this.manager?.clearAtText();
     this.emit({ composer: emptyComposer, title: '', expanded: false, replyMessage: undefined, replyText: '' });
     this.tellTyping(false);
     this.refocusAfterSend();

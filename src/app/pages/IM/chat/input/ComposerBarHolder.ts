@@ -3,7 +3,7 @@
 import { Holder, type HolderState } from '@platform/state/Holder';
 import { systemClock, type Clock } from '@platform/time/Clock';
 import type { StreamSubscription } from '@platform/stream/BroadcastStream';
-import { appendEmoji, panelDelete, type ComposerState } from './composerModel';
+import { appendEmoji, panelDelete, replaceRange, type ComposerState, type Replace } from './composerModel';
 import { limitTitle, panelOpen, togglePanel, type PanelKind } from './inputRules';
 
 export interface ComposerBarState extends HolderState {
@@ -28,6 +28,9 @@ export abstract class ComposerBarHolder<S extends ComposerBarState> extends Hold
     this.clock = clock ?? systemClock;
     this.own({ cancel: () => this.timers.splice(0).forEach((t) => t.cancel()) });
   }
+
+  /** How the main text changes; the chat's composer routes it through its mention manager. */
+  readonly replace: Replace = replaceRange;
 
   /** Whether edits and actions are refused now (a muted team). */
   protected get locked(): boolean {
@@ -54,12 +57,12 @@ export abstract class ComposerBarHolder<S extends ComposerBarState> extends Hold
 
   /** The emoji panel appends at the end; 20 ms later the field scrolls to its end. */
   emojiSelected(tag: string): void {
-    this.emit((s) => ({ ...s, composer: appendEmoji(s.composer, tag) }));
+    this.emit((s) => ({ ...s, composer: appendEmoji(s.composer, tag, this.replace) }));
     this.later(20, () => this.emit((s) => ({ ...s, scrollSeq: s.scrollSeq + 1 })));
   }
 
   emojiDelete(): void {
-    this.emit((s) => ({ ...s, composer: panelDelete(s.composer) }));
+    this.emit((s) => ({ ...s, composer: panelDelete(s.composer, this.replace) }));
   }
 
   tapAction(kind: 'record' | 'emoji' | 'more'): void {

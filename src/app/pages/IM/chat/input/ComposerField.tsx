@@ -13,6 +13,7 @@ import {
   plainPaste,
   replaceRange,
   type ComposerState,
+  type Replace,
 } from './composerModel';
 import { emojiPictureUrl } from './emoji/emojiResourceData';
 
@@ -25,6 +26,8 @@ export interface ComposerFieldHandle {
 
 export interface ComposerFieldProps {
   state: ComposerState;
+  /** How an edit changes the state (the chat's goes through its mention manager). */
+  edit?: Replace;
   /** A user edit (typing, deleting, pasting, an IME result). */
   onEdit(next: ComposerState): void;
   /** A caret move without a text change (already kept out of mentions and pictures). */
@@ -191,6 +194,8 @@ export const ComposerField = forwardRef<ComposerFieldHandle, ComposerFieldProps>
       return [Math.min(a, b, end), Math.min(Math.max(a, b), end)];
     };
 
+    const replace: Replace = (st, from, to, insert) => (latest.current.edit ?? replaceRange)(st, from, to, insert);
+
     const edit = (next: ComposerState) => {
       const p = latest.current;
       if (next.text === p.state.text && next.caret === p.state.caret && next.mentions === p.state.mentions) return;
@@ -212,31 +217,31 @@ export const ComposerField = forwardRef<ComposerFieldHandle, ComposerFieldProps>
         case 'insertText':
         case 'insertReplacementText': {
           const data = e.data ?? e.dataTransfer?.getData('text/plain') ?? '';
-          if (data) edit(replaceRange(s, a, b, plainPaste(data, p.expanded)));
+          if (data) edit(replace(s, a, b, plainPaste(data, p.expanded)));
           return;
         }
         case 'insertParagraph':
         case 'insertLineBreak': {
           const act = enterAction({ isComposing: false, expanded: p.expanded, shift: false });
-          if (act === 'newline' && p.maxLines > 1) edit(replaceRange(s, a, b, '\n'));
+          if (act === 'newline' && p.maxLines > 1) edit(replace(s, a, b, '\n'));
           else if (act === 'send') p.onSend();
           return;
         }
         case 'deleteContentBackward':
-          edit(deleteBackward(s, a, b));
+          edit(deleteBackward(s, a, b, replace));
           return;
         case 'deleteContentForward':
-          edit(deleteForward(s, a, b));
+          edit(deleteForward(s, a, b, replace));
           return;
         case 'deleteWordBackward':
-          edit(deleteWordBackward(s, a, b));
+          edit(deleteWordBackward(s, a, b, replace));
           return;
         case 'deleteSoftLineBackward':
         case 'deleteHardLineBackward':
-          edit(replaceRange(s, s.text.lastIndexOf('\n', a - 1) + 1, b, ''));
+          edit(replace(s, s.text.lastIndexOf('\n', a - 1) + 1, b, ''));
           return;
         case 'deleteByCut':
-          edit(replaceRange(s, a, b, ''));
+          edit(replace(s, a, b, ''));
           return;
         default:
           // Formatting, drops, history: the field takes none of them.
@@ -251,7 +256,7 @@ export const ComposerField = forwardRef<ComposerFieldHandle, ComposerFieldProps>
       const text = e.clipboardData?.getData('text/plain') ?? '';
       if (!text) return;
       const [a, b] = selection();
-      edit(replaceRange(p.state, a, b, plainPaste(text, p.expanded)));
+      edit(replace(p.state, a, b, plainPaste(text, p.expanded)));
     };
 
     const onCut = (e: ClipboardEvent) => {
@@ -259,7 +264,7 @@ export const ComposerField = forwardRef<ComposerFieldHandle, ComposerFieldProps>
       if (a === b) return;
       e.preventDefault();
       e.clipboardData?.setData('text/plain', latest.current.state.text.slice(a, b));
-      edit(replaceRange(latest.current.state, a, b, ''));
+      edit(replace(latest.current.state, a, b, ''));
     };
 
     const onCopy = (e: ClipboardEvent) => {
@@ -283,7 +288,7 @@ export const ComposerField = forwardRef<ComposerFieldHandle, ComposerFieldProps>
       }
       rendered.current = null;
       const d = diffTexts(p.state.text, now);
-      edit(replaceRange(p.state, d.from, d.to, d.insert));
+      edit(replace(p.state, d.from, d.to, d.insert));
     };
 
     const onCompositionStart = () => {

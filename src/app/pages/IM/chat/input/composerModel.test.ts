@@ -19,14 +19,21 @@ import {
   type ComposerState,
 } from './composerModel';
 import { emojiResourceData, EmojiUtil } from './emoji/emojiResourceData';
-import { addSegment, copyAtText, getPushUserList, isAtInEnd, resetAtCursor, shiftForInsert } from './mentionBook';
+import {
+  addAtUserWithText,
+  addTextWithoutAit,
+  copyAtText,
+  getPushUserList,
+  isAtInEnd,
+  resetAtCursor,
+} from './mentionBook';
 
 const at = (text: string, caret = text.length): ComposerState => ({ text, caret, mentions: [] });
 /** "hi @王芳 x": the mention "@王芳 " at 3..6. */
 const withMention = (): ComposerState => ({
   text: 'hi @王芳 x',
   caret: 9,
-  mentions: addSegment([], 'cl10002', '@王芳 ', 3),
+  mentions: addAtUserWithText([], 'cl10002', '@王芳 ', 3),
 });
 const segs = (s: ComposerState) =>
   s.mentions.flatMap((e) => e.mention.segments.map((g) => [e.account, g.start, g.end]));
@@ -148,7 +155,7 @@ describe('edits', () => {
   });
 
   it('panel delete removes a tag that ends right before a mention without moving the mention wrong', () => {
-    const s: ComposerState = { text: '[赞]@王芳 ', caret: 3, mentions: addSegment([], 'a', '@王芳 ', 3) };
+    const s: ComposerState = { text: '[赞]@王芳 ', caret: 3, mentions: addAtUserWithText([], 'a', '@王芳 ', 3) };
     const r = panelDelete(s);
     expect(r.text).toBe('@王芳 ');
     expect(segs(r)).toEqual([['a', 0, 3]]);
@@ -156,7 +163,7 @@ describe('edits', () => {
   });
 
   it('panel delete at the end of a mention removes the whole mention', () => {
-    const s: ComposerState = { text: 'x@王芳 ', caret: -1, mentions: addSegment([], 'a', '@王芳 ', 1) };
+    const s: ComposerState = { text: 'x@王芳 ', caret: -1, mentions: addAtUserWithText([], 'a', '@王芳 ', 1) };
     const r = panelDelete(s);
     expect(r.text).toBe('x');
     expect(r.mentions).toEqual([]);
@@ -243,13 +250,13 @@ describe('mentions', () => {
     ['the mention closed by its blank', 7, false],
     ['len at its start', 3, false],
   ])('isAtInEnd: %s', (_n, len, want) => {
-    expect(isAtInEnd(addSegment([], 'a', '@王芳 ', 3), len)).toBe(want);
+    expect(isAtInEnd(addAtUserWithText([], 'a', '@王芳 ', 3), len)).toBe(want);
   });
 
   it('resetAtCursor answers end + 1 inside, the position elsewhere', () => {
-    const b = addSegment([], 'a', '@王芳 ', 3);
+    const b = addAtUserWithText([], 'a', '@王芳 ', 3);
     expect([2, 3, 4, 6, 7].map((p) => resetAtCursor(b, p))).toEqual([2, 3, 7, 7, 7]);
-    expect(shiftForInsert(b, 7, 2)).toEqual(b);
+    expect(addTextWithoutAit(b, 'hi @王芳 ab', 9, 2)).toEqual(b);
   });
 
   it('a re-edited mention record keeps only segments that lie in the text and read as the mention', () => {
@@ -291,14 +298,14 @@ describe('keys and send', () => {
     ['a mention at the end keeps one blank', withMention(), '', true, { kind: 'send', title: '', text: 'hi @王芳 x' }],
     [
       'a trailing mention gets its blank back after the trim',
-      { text: 'hi @王芳   ', caret: 0, mentions: addSegment([], 'a', '@王芳 ', 3) },
+      { text: 'hi @王芳   ', caret: 0, mentions: addAtUserWithText([], 'a', '@王芳 ', 3) },
       '',
       true,
       { kind: 'send', title: '', text: 'hi @王芳 ' },
     ],
     [
       'without a mention manager no blank is added',
-      { text: 'hi @王芳 ', caret: 0, mentions: addSegment([], 'a', '@王芳 ', 3) },
+      { text: 'hi @王芳 ', caret: 0, mentions: addAtUserWithText([], 'a', '@王芳 ', 3) },
       '',
       false,
       { kind: 'send', title: '', text: 'hi @王芳' },

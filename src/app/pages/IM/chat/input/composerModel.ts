@@ -3,15 +3,15 @@
 // so emoji tags and mentions are removed whole and no character (surrogate pairs, joined emoji, flags) is cut.
 import { EmojiUtil } from './emoji/emojiResourceData';
 import {
-  addSegment,
+  addAtUserWithText,
+  addTextWithoutAit,
   AIT_ALL,
   AIT_ALL_NAME,
+  deleteAitText,
   isAtInEnd,
   mentionText,
   resetAtCursor,
-  shiftForDelete,
-  shiftForInsert,
-  wholeMentionRange,
+  type BrokenMention,
   type MentionBook,
 } from './mentionBook';
 
@@ -154,50 +154,105 @@ function wholeCharacters(text: string, from: number, to: number): [number, numbe
 
 const clampCaret = (s: ComposerState): number => (s.caret < 0 || s.caret > s.text.length ? s.text.length : s.caret);
 
-/**
- * Replaces [from, to) with `insert`. A removal grows to whole characters, emoji tags and mentions; an insertion
- * inside a mention breaks it. The caret lands after the inserted text.
- */
-export function replaceRange(s: ComposerState, from: number, to: number, insert: string): ComposerState {
-  let a = Math.max(0, Math.min(from, to, s.text.length));
-  let b = Math.min(s.text.length, Math.max(from, to));
-  if (b > a) {
-    // Grow until stable: a mention may end inside an emoji tag's neighbour and the other way round.
-    for (let i = 0; i < 4; i++) {
-      const [c1, d1] = wholeCharacters(s.text, a, b);
-      const [c2, d2] = wholeMentionRange(s.mentions, c1, d1);
-      if (c2 === a && d2 === b) break;
-      a = c2;
-      b = d2;
-    }
-  }
-  let mentions = shiftForDelete(s.mentions, a, b);
-  mentions = shiftForInsert(mentions, a, insert.length);
-  const text = s.text.slice(0, a) + insert + s.text.slice(b);
-  return { text, caret: a + insert.length, mentions };
+/** Who keeps the mentions while the text changes: the chat's mention manager, or a plain book of the state. */
+export interface MentionKeeper {
+  /** The mentions as they stand now. */
+  readonly mentionModel: MentionBook;
+  addTextWithoutAit(text: string, endIndex: number, length: number): void;
+  deleteAitText(text: string, endIndex: number, length: number): BrokenMention[];
 }
 
+/** A keeper over a book of its own (mass send, a chat without mentions, tests). */
+export function bookKeeper(initial: MentionBook): MentionKeeper {
+  let book = initial;
+  return {
+    get mentionModel() {
+      return book;
+    },
+    addTextWithoutAit(text, endIndex, length) {
+      book = addTextWithoutAit(book, text, endIndex, length);
+    },
+    deleteAitText(text, endIndex, length) {
+      const r = deleteAitText(book, text, endIndex, length);
+      book = r.book;
+      return r.broken;
+    },
+  };
+}
+
+/**
+ * Replaces [from, to) with `insert`, telling the keeper of the removal and then of the insertion. A removal
+ * grows to whole characters and emoji tags; a mention it cuts into goes whole; an insertion inside a mention
+ * breaks it. The caret lands after the inserted text.
+ */
+export function editWith(
+  keeper: MentionKeeper,
+  s: ComposerState,
+  from: number,
+  to: number,
+  insert: string,
+): ComposerState {
+  let a = Math.max(0, Math.min(from, to, s.text.length));
+  let b = Math.min(s.text.length, Math.max(from, to));
+  if (b > a) [a, b] = wholeCharacters(s.text, a, b);
+  let text = s.text;
+  let caret = a;
+  if (b > a) {
+    text = text.slice(0, a) + text.slice(b);
+    const broken = keeper.deleteAitText(text, a, b - a);
+    // What is left of a cut mention goes too, from the last one back so the earlier places hold.
+    for (const m of [...broken].reverse()) {
+      const [x, y] = m.rest;
+      text = text.slice(0, x) + text.slice(y);
+      if (x < caret) caret -= Math.min(y, caret) - x;
+    }
+  }
+  if (insert) {
+    text = text.slice(0, caret) + insert + text.slice(caret);
+    keeper.addTextWithoutAit(text, caret + insert.length, insert.length);
+  }
+  return { text, caret: caret + insert.length, mentions: keeper.mentionModel };
+}
+
+/** editWith over the state's own mentions. */
+export function replaceRange(s: ComposerState, from: number, to: number, insert: string): ComposerState {
+  return editWith(bookKeeper(s.mentions), s, from, to, insert);
+}
+
+export type Replace = (s: ComposerState, from: number, to: number, insert: string) => ComposerState;
+
 /** Backspace with the selection [from, to). */
-export function deleteBackward(s: ComposerState, from: number, to: number): ComposerState {
-  if (to > from) return replaceRange(s, from, to, '');
+export function deleteBackward(
+  s: ComposerState,
+  from: number,
+  to: number,
+  edit: Replace = replaceRange,
+): ComposerState {
+  if (to > from) return edit(s, from, to, '');
   if (from <= 0) return { ...s, caret: 0 };
-  return replaceRange(s, previousBoundary(s.text, from), from, '');
+  return edit(s, previousBoundary(s.text, from), from, '');
 }
 
 /** Delete key with the selection [from, to). */
-export function deleteForward(s: ComposerState, from: number, to: number): ComposerState {
-  if (to > from) return replaceRange(s, from, to, '');
+export function deleteForward(s: ComposerState, from: number, to: number, edit: Replace = replaceRange): ComposerState {
+  if (to > from) return edit(s, from, to, '');
   if (from >= s.text.length) return s;
-  return { ...replaceRange(s, from, nextBoundary(s.text, from), ''), caret: from };
+  const r = edit(s, from, nextBoundary(s.text, from), '');
+  return { ...r, caret: Math.min(from, r.caret) };
 }
 
 /** Word delete: back to the previous blank (or the start), whole characters and mentions. */
-export function deleteWordBackward(s: ComposerState, from: number, to: number): ComposerState {
-  if (to > from) return replaceRange(s, from, to, '');
+export function deleteWordBackward(
+  s: ComposerState,
+  from: number,
+  to: number,
+  edit: Replace = replaceRange,
+): ComposerState {
+  if (to > from) return edit(s, from, to, '');
   let i = from;
   while (i > 0 && /\s/.test(s.text[i - 1])) i--;
   while (i > 0 && !/\s/.test(s.text[i - 1])) i = previousBoundary(s.text, i);
-  return replaceRange(s, i, from, '');
+  return edit(s, i, from, '');
 }
 
 /** A caret placed by the user: never inside an emoji tag, and out of a mention to just after it. */
@@ -227,37 +282,53 @@ export function diffTexts(before: string, after: string): { from: number; to: nu
 // ---- emoji panel ----
 
 /** The panel appends its tag at the end, whatever the caret; the field is left without a valid selection. */
-export function appendEmoji(s: ComposerState, tag: string): ComposerState {
-  const r = replaceRange(s, s.text.length, s.text.length, tag);
+export function appendEmoji(s: ComposerState, tag: string, edit: Replace = replaceRange): ComposerState {
+  const r = edit(s, s.text.length, s.text.length, tag);
   return { ...r, caret: -1 };
 }
 
 /** The panel's delete key: the whole tag before the caret, else one character; nothing at the start. */
-export function panelDelete(s: ComposerState): ComposerState {
+export function panelDelete(s: ComposerState, edit: Replace = replaceRange): ComposerState {
   const cursor = clampCaret(s);
   if (cursor <= 0) return { ...s, caret: -1 };
   const b = _findMatchingBracket(s.text, cursor);
   const from = b >= 0 ? b : previousBoundary(s.text, cursor);
-  return { ...replaceRange(s, from, cursor, ''), caret: -1 };
+  return { ...edit(s, from, cursor, ''), caret: -1 };
 }
 
 // ---- mentions ----
 
-/** A pick from the member sheet after the "@" typed at atPos: the name and a blank follow that "@". */
-export function completeMention(s: ComposerState, atPos: number, account: string, name: string): ComposerState {
+/** Puts text in at pos without telling any keeper (the mention that holds it is recorded by the caller). */
+function insertPlain(s: ComposerState, pos: number, text: string, mentions: MentionBook): ComposerState {
+  return { text: s.text.slice(0, pos) + text + s.text.slice(pos), caret: pos + text.length, mentions };
+}
+
+/**
+ * A pick from the member sheet after the "@" typed at atPos: the name and a blank follow that "@". The "@"
+ * already counted as an insertion, so later mentions move on by the name and the blank only.
+ */
+export function completeMention(
+  s: ComposerState,
+  atPos: number,
+  account: string,
+  name: string,
+  book: (text: string, pos: number, typed: number) => MentionBook = (t, p, typed) =>
+    addAtUserWithText(s.mentions, account, t, p, typed),
+): ComposerState {
   if (s.text[atPos] !== '@') return s;
   const label = account === AIT_ALL ? AIT_ALL_NAME : name;
-  const inserted = `${label} `;
-  const r = replaceRange(s, atPos + 1, atPos + 1, inserted);
-  return { ...r, mentions: addSegment(r.mentions, account, mentionText(label), atPos) };
+  return insertPlain(s, atPos + 1, `${label} `, book(mentionText(label), atPos, 1));
 }
 
 /** A mention added from outside (a long press on an avatar, a reply): "@name " at the end. */
-export function appendMention(s: ComposerState, account: string, name: string): ComposerState {
+export function appendMention(
+  s: ComposerState,
+  account: string,
+  name: string,
+  book: (text: string, pos: number) => MentionBook = (t, p) => addAtUserWithText(s.mentions, account, t, p),
+): ComposerState {
   const text = mentionText(name);
-  const pos = s.text.length;
-  const r = replaceRange(s, pos, pos, text);
-  return { ...r, mentions: addSegment(r.mentions, account, text, pos) };
+  return insertPlain(s, s.text.length, text, book(text, s.text.length));
 }
 
 /** Whether a text change just typed an "@" that should open the member sheet; its index, or -1. */

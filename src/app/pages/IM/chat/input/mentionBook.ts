@@ -1,5 +1,5 @@
-// Bookkeeping of the @-mentions in the text being typed: which accounts are mentioned and where.
-// Positions are UTF-16 indexes into the whole text; a segment's end is inclusive.
+// Bookkeeping of the @-mentions in the text being typed: which accounts are mentioned and where. Pure: every
+// function answers a new book. Positions are UTF-16 indexes into the whole text; a segment's end is inclusive.
 import type { ImMention, ImMentionModel, ImMentionSegment } from '@platform/im';
 
 export const AIT_ALL = 'ait_all';
@@ -10,6 +10,14 @@ export type MentionBook = ImMentionModel;
 /** "@" + name + " ", the text a mention occupies. */
 export const mentionText = (name: string): string => `@${name} `;
 
+/** A mention a deletion cut into; `rest` is what is left of it in the new text, [from, to). */
+export interface BrokenMention {
+  account: string;
+  text: string;
+  segment: ImMentionSegment;
+  rest: [number, number];
+}
+
 function mapSegments(book: MentionBook, f: (s: ImMentionSegment) => ImMentionSegment | null): MentionBook {
   const out: MentionBook = [];
   for (const { account, mention } of book) {
@@ -19,54 +27,77 @@ function mapSegments(book: MentionBook, f: (s: ImMentionSegment) => ImMentionSeg
   return out;
 }
 
-/** n characters inserted at pos: later segments move on, a segment the insertion cuts into is dropped. */
-export function shiftForInsert(book: MentionBook, pos: number, n: number): MentionBook {
-  if (n <= 0) return book;
+const moved = (s: ImMentionSegment, by: number): ImMentionSegment => ({ ...s, start: s.start + by, end: s.end + by });
+
+/**
+ * A mention of `account` whose text now starts at p. Segments at or after p + typed move on by the part of
+ * the mention not yet in the text (an "@" the user typed was already counted as an insertion).
+ */
+export function addAtUserWithText(book: MentionBook, account: string, text: string, p: number, typed = 0): MentionBook {
+  const grow = text.length - typed;
+  const shifted = grow > 0 ? mapSegments(book, (s) => (s.start >= p + typed ? moved(s, grow) : s)) : book;
+  const seg: ImMentionSegment = { start: p, end: p + text.length - 1, broken: false };
+  const i = shifted.findIndex((e) => e.account === account);
+  if (i < 0) return [...shifted, { account, mention: { text, segments: [seg] } }];
+  const e = shifted[i];
+  const next = [...shifted];
+  next[i] = { account, mention: { text: e.mention.text, segments: [...e.mention.segments, seg] } };
+  return next;
+}
+
+/**
+ * The text grew by n characters ending at endIndex: later segments move on, and a segment the insertion cut
+ * into is dropped (its characters stay as plain text).
+ */
+export function addTextWithoutAit(book: MentionBook, text: string, endIndex: number, n: number): MentionBook {
+  if (text === '' || n <= 0) return book;
+  const at = endIndex - n;
   return mapSegments(book, (s) => {
-    if (s.start >= pos) return { ...s, start: s.start + n, end: s.end + n };
-    if (s.start < pos && pos <= s.end) return null;
+    if (s.start >= at) return moved(s, n);
+    if (s.start < at && at <= s.end) return null;
     return s;
   });
 }
 
-/** The range [from, to) grown until it holds every mention it touches whole. */
-export function wholeMentionRange(book: MentionBook, from: number, to: number): [number, number] {
-  let a = from;
-  let b = to;
-  for (let changed = true; changed;) {
-    changed = false;
-    for (const { mention } of book)
-      for (const s of mention.segments) {
-        if (s.start < b && s.end >= a && (s.start < a || s.end + 1 > b)) {
-          a = Math.min(a, s.start);
-          b = Math.max(b, s.end + 1);
-          changed = true;
-        }
+/**
+ * The text shrank by n characters, the caret now at endIndex (so [endIndex, endIndex + n) of the old text went).
+ * Segments after the cut move back; every mention the cut reached is broken: it loses that segment and comes
+ * back with what is left of it, and the segments after that rest move back by its length too, so they stay
+ * right once the caller has removed the rests.
+ */
+export function deleteAitText(
+  book: MentionBook,
+  text: string,
+  endIndex: number,
+  n: number,
+): { book: MentionBook; broken: BrokenMention[] } {
+  if (text === '') return { book: [], broken: [] };
+  if (n <= 0) return { book, broken: [] };
+  const e = endIndex;
+  const broken: BrokenMention[] = [];
+  const kept = mapSegments(book, (s) => s);
+  const survivors: MentionBook = [];
+  for (const { account, mention } of kept) {
+    const segments: ImMentionSegment[] = [];
+    for (const s of mention.segments) {
+      if (s.end < e) segments.push(s);
+      else if (s.start >= e + n) segments.push(moved(s, -n));
+      else {
+        const from = Math.min(s.start, e);
+        const to = s.end >= e + n ? s.end - n + 1 : e;
+        broken.push({ account, text: mention.text, segment: s, rest: [from, to] });
       }
+    }
+    if (segments.length) survivors.push({ account, mention: { text: mention.text, segments } });
   }
-  return [a, b];
-}
-
-/** [from, to) removed (the caller has grown it to whole mentions): segments inside go, later ones move back. */
-export function shiftForDelete(book: MentionBook, from: number, to: number): MentionBook {
-  const n = to - from;
-  if (n <= 0) return book;
-  return mapSegments(book, (s) => {
-    if (s.end < from) return s;
-    if (s.start >= to) return { ...s, start: s.start - n, end: s.end - n };
-    return null;
+  broken.sort((a, b) => a.rest[0] - b.rest[0]);
+  // Each rest the caller removes moves what follows it back by its length.
+  const after = mapSegments(survivors, (s) => {
+    let by = 0;
+    for (const b of broken) if (s.start >= b.rest[1]) by += b.rest[1] - b.rest[0];
+    return by ? moved(s, -by) : s;
   });
-}
-
-/** Registers a mention of `account` whose text starts at pos (the text is already in place). */
-export function addSegment(book: MentionBook, account: string, text: string, pos: number): MentionBook {
-  const seg: ImMentionSegment = { start: pos, end: pos + text.length - 1, broken: false };
-  const i = book.findIndex((e) => e.account === account);
-  if (i < 0) return [...book, { account, mention: { text, segments: [seg] } }];
-  const e = book[i];
-  const next = [...book];
-  next[i] = { account, mention: { text: e.mention.text, segments: [...e.mention.segments, seg] } };
-  return next;
+  return { book: after, broken };
 }
 
 /** A mention reaches the end of a text of this length (its closing blank was cut). */
