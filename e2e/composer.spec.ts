@@ -256,7 +256,10 @@ test.describe('mentions between two people in a team', () => {
     await list(lin.page).getByText('请 @王芳 明天九点').click({ button: 'right' });
     await lin.page.getByRole('button', { name: '撤回' }).click();
     await expect(again).toHaveCount(0);
-    await lin.page.getByRole('button', { name: '重新编辑 >' }).last().click();
+    // The first revoke's link is still there; the newer one comes below it once this side has the revoke.
+    const reedit = lin.page.getByRole('button', { name: '重新编辑 >' });
+    await expect(reedit).toHaveCount(2);
+    await reedit.last().click();
     await expect(field(lin.page)).toHaveText('请 @王芳 明天九点');
     await field(lin.page).press('Enter');
     await expect(again.getByRole('link', { name: '@王芳' })).toBeVisible();

@@ -1,9 +1,11 @@
 // Mass send against the local cloud: a text to three friends, a titled message with an emoji to two teams,
 // each target receiving it once and the page's list showing one row per send.
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { ImEngine } from '../local-cloud/src/im/engine';
 import type { LocalCloud } from '../local-cloud/src/index';
-import { test, expect } from './fixtures';
+import { test, expect, untilStill } from './fixtures';
 import { firstRunSmsLogin } from './flows';
 import { peer, quietStart } from './composerPeer';
 
@@ -17,6 +19,8 @@ async function openPicker(page: Page, cloud: LocalCloud, targetType: 1 | 2) {
   );
   await expect(page.getByRole('heading', { name: '新建群发' })).toBeVisible();
 }
+
+const PNG = readFileSync(resolve('public/resource/emoji/emoji_default/emoji_44.png'));
 
 function teamIdByName(cloud: LocalCloud, name: string): string {
   const engine = (cloud.services.im as unknown as { engine: ImEngine }).engine;
@@ -87,5 +91,50 @@ test.describe('mass send', () => {
     expect(inHike.received.filter((x) => x.senderId === 'cl10001')).toHaveLength(1);
     await inBook.close();
     await inHike.close();
+  });
+
+  test('from the contacts entry, a picture and a file to two friends reach each once', async ({
+    page,
+    cloud,
+    shot,
+  }) => {
+    quietStart(cloud);
+    const peers = await Promise.all(['cl10002', 'u_liuyang'].map((a) => peer(cloud, a)));
+    await page.context().grantPermissions(['microphone', 'camera', 'notifications'], { origin: cloud.urls.app! });
+    await firstRunSmsLogin(page, cloud, '13800000001', { webViewHook: 'on' });
+    await page.getByRole('button', { name: '通讯录' }).click();
+    await page.getByText('新建群发', { exact: true }).click();
+    await expect(page.getByRole('button', { name: '群发到群组' })).toBeVisible();
+    await untilStill(page);
+    await shot('mass-send-entry');
+    await page.getByRole('button', { name: '群发到个人' }).click();
+    await expect(page.getByRole('heading', { name: '新建群发' })).toBeVisible();
+    for (const name of ['王芳', '刘洋']) await page.getByRole('checkbox', { name }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('你将发送消息给2个朋友:')).toBeVisible();
+
+    let chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '图片', exact: true }).click();
+    await page.getByRole('button', { name: '照片' }).click();
+    await (await chooser).setFiles({ name: 'thumb.png', mimeType: 'image/png', buffer: PNG });
+    for (const p of peers) {
+      const m = await p.waitFor((x) => x.messageType === 'image' && x.senderId === 'cl10001');
+      expect(m.attachment).toMatchObject({ width: 72, height: 72 });
+      expect(JSON.parse(m.serverExtension!)).toMatchObject({ ImageType: 'png' });
+    }
+
+    await page.getByRole('button', { name: '更多', exact: true }).click();
+    chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '文件', exact: true }).click();
+    await (await chooser).setFiles({ name: '清单.txt', mimeType: 'text/plain', buffer: Buffer.from('水、干粮') });
+    for (const p of peers) {
+      const m = await p.waitFor((x) => x.messageType === 'file' && x.senderId === 'cl10001');
+      expect(m.attachment).toMatchObject({ name: '清单.txt' });
+    }
+    await expect(page.getByRole('list', { name: '已发送' }).getByRole('listitem')).toHaveCount(2);
+    await untilStill(page);
+    await shot('mass-send-media');
+    for (const p of peers) expect(p.received.filter((x) => x.senderId === 'cl10001')).toHaveLength(2);
+    await Promise.all(peers.map((p) => p.close()));
   });
 });

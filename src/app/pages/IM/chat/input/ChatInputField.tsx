@@ -22,6 +22,7 @@ import { showAitFriendsListSheet } from './ait/AitFriendsListSheetPage';
 import { useOwned } from './useOwned';
 import './composer.css';
 import { getReplyMessageTextById } from '../tools/ChitchatCommonToolUtils';
+import { VoicePlayerTool } from '../media/VoicePlayerTool';
 import { getUserNickNameInTeam } from '../tools/UserForChitchatUtils';
 import { ExpandedSendRow, RecordingLine, TitleField, useComposerFocus } from './composerParts';
 
@@ -129,7 +130,7 @@ export function ChatInputView({
         onCancel={() => holder.setRecording(false)}
         onEnd={() => holder.setRecording(false)}
         sender={(path, ms) => void host.sendAudioNimMessage(ms, path)}
-        stopPlayers={() => document.querySelectorAll('audio').forEach((a) => a.pause())}
+        stopPlayers={() => VoicePlayerTool.instance.stopAllPlayers()}
       />
     ) : state.panel === 'emoji' ? (
       <ChatBottomEmojiAction
