@@ -43,8 +43,8 @@ test.describe('chat between two people', () => {
     const voice = list(lin.page).getByRole('button', { name: /^语音 \d+秒$/ });
     await expect(voice).toHaveCount(1);
     await voice.click();
-    await expect(voice).toHaveText(/^■/);
-    await expect(voice).toHaveText(/^▶/, { timeout: 10_000 });
+    await expect(voice).toHaveAttribute('aria-pressed', 'true');
+    await expect(voice).toHaveAttribute('aria-pressed', 'false', { timeout: 10_000 });
     await expect(list(lin.page).getByRole('img', { name: '图片' })).toHaveCount(1);
     await expect(list(wang.page).getByRole('button', { name: /^语音/ })).toHaveCount(1);
     await still(shot, 'chat-both-ways-lin', lin.page);

@@ -40,7 +40,7 @@ test('a merged forward of two messages reaches a team, and the other side opens 
   await expect(bar).toHaveCount(0);
 
   await openChat(wang.page, `cl10002|2|${healthTeamId(cloud)}`, 2);
-  const record = list(wang.page).getByText('王芳的聊天记录');
+  const record = list(wang.page).getByRole('button', { name: '王芳的消息' });
   await expect(record).toBeVisible();
   await expect(list(wang.page).getByText('看看这段')).toBeVisible();
   await record.click();

@@ -12,7 +12,7 @@ export interface AdminPost {
   /** One-to-one receiver; or teamId for a team message. */
   to?: string;
   teamId?: string;
-  type?: 'text' | 'custom' | 'tip' | 'image' | 'file';
+  type?: 'text' | 'custom' | 'tip' | 'image' | 'file' | 'audio' | 'video' | 'call';
   text?: string;
   subType?: number;
   attachment?: ImMessageAttachment;

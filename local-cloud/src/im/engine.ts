@@ -88,6 +88,8 @@ export interface ImCloudSettings {
   uploadQuotaBytes: number;
   /** Where uploaded files are kept (a temporary folder when absent). */
   filesDir?: string;
+  /** Files are served at most this fast (bytes per second); 0 serves at once. */
+  fileBytesPerSecond: number;
 }
 
 export const defaultImCloudSettings = (): ImCloudSettings => ({
@@ -104,6 +106,7 @@ export const defaultImCloudSettings = (): ImCloudSettings => ({
   aiEnabled: true,
   callRingTimeoutMs: 60_000,
   maxUploadBytes: 209_715_200,
+  fileBytesPerSecond: 0,
   uploadQuotaBytes: 2 * 1024 ** 3,
 });
 

@@ -142,6 +142,39 @@ describe('video covers', () => {
   });
 });
 
+describe('serving speed', () => {
+  it('a throttled file arrives in slices over time, whole and in order', async () => {
+    const engine = (cloud.services.im as ImCloudService).engine;
+    const bytes = Buffer.from(Array.from({ length: 3000 }, (_, i) => i % 251));
+    const url = engine.files.put('cl10001', 'slow.bin', 'application/octet-stream', bytes);
+    engine.settings.fileBytesPerSecond = 10_000;
+    try {
+      const res = await fetch(url);
+      const reader = res.body!.getReader();
+      const chunks: Uint8Array[] = [];
+      for (let r = await reader.read(); !r.done; r = await reader.read()) chunks.push(r.value);
+      expect(chunks.length).toBeGreaterThanOrEqual(3);
+      expect(Buffer.concat(chunks)).toEqual(bytes);
+      const part = await fetch(url, { headers: { Range: 'bytes=1000-2499' } });
+      expect(part.status).toBe(206);
+      expect(Buffer.from(await part.arrayBuffer())).toEqual(bytes.subarray(1000, 2500));
+    } finally {
+      engine.settings.fileBytesPerSecond = 0;
+    }
+  });
+
+  it('a seeded video gets its first frame for vframe=1', async () => {
+    const engine = (cloud.services.im as ImCloudService).engine;
+    const url = engine.files.put('cl10001', 'seed.webm', 'video/webm', Buffer.from('v'));
+    const frame = encodePng({ width: 1, height: 1, data: new Uint8Array([1, 2, 3, 255]) });
+    expect(engine.files.putCover(url, 'image/png', frame)).toBe(true);
+    const cover = await fetch(`${url}?vframe=1`);
+    expect(cover.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await cover.arrayBuffer())).toEqual(frame);
+    expect(engine.files.putCover(`${url}x`.replace(/[0-9a-f]{32}/, '0'.repeat(32)), 'image/png', frame)).toBe(false);
+  });
+});
+
 describe('thumbnails', () => {
   const picture = () => {
     const width = 200;

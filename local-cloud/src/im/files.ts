@@ -141,6 +141,19 @@ export class FileStore {
     return `${this.engine.httpBase()}/files/${f.id}/${encodeURIComponent(f.name)}`;
   }
 
+  /** Stores a picture as the first frame of a stored video (seeds, tests); false when there is no such video. */
+  putCover(videoUrl: string, mime: string, bytes: Buffer): boolean {
+    const id = this.idOf(videoUrl);
+    const video = id ? this.files.get(id) : undefined;
+    if (!video) return false;
+    const cover = randomBytes(16).toString('hex');
+    writeFileSync(this.pathOf(cover), bytes);
+    this.add({ id: cover, name: `${video.name}.cover`, mime, size: bytes.length, owner: video.owner });
+    video.cover = cover;
+    this.add(video);
+    return true;
+  }
+
   /** Stores bytes directly (seeds, tests); answers the file's URL. */
   put(owner: string, name: string, mime: string, bytes: Buffer): string {
     const id = randomBytes(16).toString('hex');
@@ -238,6 +251,16 @@ export class FileStore {
     return true;
   }
 
+  /** A slice every 100 ms, so a download's progress can be watched. */
+  private async slowly(bytes: Buffer, start: number, end: number, rate: number, res: ServerResponse): Promise<void> {
+    const slice = Math.max(1, Math.floor(rate / 10));
+    for (let i = start; i <= end && !res.destroyed; i += slice) {
+      res.write(bytes.subarray(i, Math.min(end + 1, i + slice)));
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    res.end();
+  }
+
   private serve(id: string, q: URLSearchParams, req: IncomingMessage, res: ServerResponse): void {
     let f = this.files.get(id);
     if (f && q.get('vframe') === '1') f = f.cover ? this.files.get(f.cover) : undefined;
@@ -265,6 +288,8 @@ export class FileStore {
     const body = (start: number, end: number) => {
       if (req.method === 'HEAD' || total === 0) return void res.end();
       if (small) return void res.end(small.subarray(start, end + 1));
+      const rate = this.engine.settings.fileBytesPerSecond;
+      if (rate > 0) return void this.slowly(small ?? readFileSync(this.pathOf(f.id)), start, end, rate, res);
       createReadStream(this.pathOf(f.id), { start, end })
         .on('error', () => res.destroy())
         .pipe(res);

@@ -13,7 +13,7 @@ import { ImMessageService } from './services/ImMessageService.ts';
 import { ImMessageCreator } from './services/ImMessageCreator.ts';
 import { ImConversationService } from './services/ImConversationService.ts';
 import { ImConversationIdUtil } from './services/ImConversationIdUtil.ts';
-import { ImStorageService } from './services/ImStorageService.ts';
+import { ImStorageService, storageOriginOf } from './services/ImStorageService.ts';
 import { ImAiService } from './services/ImAiService.ts';
 import { ImConfigService } from './services/ImConfigService.ts';
 import { ImContactService } from './services/ImContactService.ts';
@@ -127,10 +127,10 @@ export class ImClient {
       return Promise.resolve(false);
     this.options = options;
     const clock = options.clock;
-    this.transport.use(
-      options.transport ??
-        new WebSocketTransport(options.cloudUrl ?? runtimeConfig().im ?? DEFAULT_CLOUD_URL, clock ? { clock } : {}),
-    );
+    const cloudUrl = options.cloudUrl ?? (options.transport ? undefined : (runtimeConfig().im ?? DEFAULT_CLOUD_URL));
+    this.transport.use(options.transport ?? new WebSocketTransport(cloudUrl!, clock ? { clock } : {}));
+    const origin = cloudUrl ? storageOriginOf(cloudUrl) : undefined;
+    if (cloudUrl) this.f.storageService.storageOrigins = origin ? [origin] : [];
     const core = this.f.core;
     core.deviceId = options.deviceId ?? deviceIdFromPreferences();
     if (clock) {

@@ -13,7 +13,7 @@ export { ImMessageService, referOf } from './services/ImMessageService.ts';
 export { ImMessageCreator } from './services/ImMessageCreator.ts';
 export { ImConversationService } from './services/ImConversationService.ts';
 export { ImConversationIdUtil, parseImConversationId } from './services/ImConversationIdUtil.ts';
-export { ImStorageService } from './services/ImStorageService.ts';
+export { ImStorageService, safeFileName, storageOriginOf } from './services/ImStorageService.ts';
 export { ImAiService } from './services/ImAiService.ts';
 export { ImConfigService } from './services/ImConfigService.ts';
 export { ImContactService, ImContactService as ImUserService } from './services/ImContactService.ts';

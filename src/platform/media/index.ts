@@ -14,3 +14,4 @@ export {
 } from './HoldToRecordRecorder';
 export { requestPhotoLibraryPermission, photoLibraryAllowed, type PhotoLibraryPermission } from './photoLibrary';
 export { browserAudioRecorder, toAacAdts, pickAudioMimeType, VOICE_AAC, type AudioRecorderPort } from './VoiceRecorder';
+export { openFile, type OpenFileResult, type OpenFileRequest, type FileOpenerHost } from './fileOpener';

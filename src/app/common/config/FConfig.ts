@@ -131,6 +131,10 @@ export const AppSettings = {
       .map((s) => s.trim())
       .filter(Boolean);
   },
+  /** Scheme and host of the online document viewer a received file may be shown in, after the user agrees. */
+  get documentViewerBaseUrl(): string {
+    return env.VITE_DOCUMENT_VIEWER_URL ?? 'https://view.officeapps.live.com';
+  },
   get wechatUniversalLink(): string {
     return env.VITE_WECHAT_UNIVERSAL_LINK ?? `${FConfig.hostBaseUrlForIM}/app`;
   },

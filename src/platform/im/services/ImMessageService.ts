@@ -32,7 +32,7 @@ import type {
 } from '../types.ts';
 import { parseImConversationId } from './ImConversationIdUtil.ts';
 import type { ImMessageCreator } from './ImMessageCreator.ts';
-import type { ImStorageService } from './ImStorageService.ts';
+import { safeFileName, type ImStorageService } from './ImStorageService.ts';
 import type { ImKitSettings } from '../kit/ImKitSettings.ts';
 import { parseObject, stripForwardKeys } from '../kit/payloads.ts';
 import { md5Hex } from '../kit/md5.ts';
@@ -445,7 +445,7 @@ export class ImMessageService {
   }
 
   async loadMergedMessages(merged: ImMergedMessage, carrierClientId: string): Promise<ImResult<ImMessage[]>> {
-    const path = `multiForward${carrierClientId}`;
+    const path = `multiForward${safeFileName(carrierClientId)}`;
     if (!(await this.core.fileStore.exists(path))) {
       const d = await this.storage.downloadFile(merged.url, path);
       if (d.code !== 200) return { code: -1, errorDetails: d.errorDetails ?? 'download failed' };

@@ -42,9 +42,47 @@ function putWithProgress(
   });
 }
 
+/**
+ * A name from outside input (a sender's file name, a client id) as one plain path part: separators,
+ * control characters and dots-only names cannot climb out of the folder it is put in.
+ */
+export function safeFileName(name: string): string {
+  // eslint-disable-next-line no-control-regex
+  const s = name.replace(/[/\\\u0000-\u001f\u007f]/g, '_');
+  return /^\.*$/.test(s) ? '_' : s;
+}
+
+/** The HTTP(S) origin of a cloud address (a WebSocket address serves its files over HTTP on the same host). */
+export function storageOriginOf(cloudUrl: string): string | undefined {
+  try {
+    const u = new URL(cloudUrl.replace(/^ws(s?):/, 'http$1:'));
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export class ImStorageService {
   readonly onFileDownloadProgress = new ImEventStream<ImDownloadProgress>();
   private aborts = new Map<string, AbortController>();
+  /**
+   * Where files may be fetched from: the cloud's own storage. Addresses in messages come from senders, so
+   * anything else is refused. Unset only while the layer was given a transport without a cloud address.
+   */
+  storageOrigins: readonly string[] | undefined;
+
+  /** Whether an address is one of the cloud's stored files. */
+  isStorageUrl(url: string | undefined): boolean {
+    if (!url) return false;
+    let u: URL;
+    try {
+      u = new URL(url);
+    } catch {
+      return false;
+    }
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
+    return this.storageOrigins === undefined || this.storageOrigins.includes(u.origin);
+  }
 
   constructor(private readonly core: ImCore) {}
 
@@ -125,8 +163,8 @@ export class ImStorageService {
   async downloadAttachment(p: ImDownloadAttachmentParams): Promise<ImResult<string>> {
     const att = p.attachment as { url?: string; name?: string; ext?: string };
     if (!att || !att.url) return { code: 414, errorDetails: '附件没有地址' };
-    const name = att.name || `${p.messageClientId}${att.ext ? `.${att.ext}` : ''}`;
-    const path = p.saveAs ?? `im/download/${p.messageClientId}/${name}`;
+    const name = safeFileName(att.name || `${p.messageClientId}${att.ext ? `.${att.ext}` : ''}`);
+    const path = p.saveAs ?? `im/download/${safeFileName(p.messageClientId)}/${name}`;
     let url = att.url;
     if (p.type === 'thumbnail' && p.thumbSize)
       url += `${url.includes('?') ? '&' : '?'}thumbnail=${p.thumbSize.width}x${p.thumbSize.height}`;
@@ -148,6 +186,7 @@ export class ImStorageService {
     localPath: string,
     onProgress?: (received: number, total: number) => void,
   ): Promise<ImResult<string>> {
+    if (!this.isStorageUrl(url)) return { code: 414, errorDetails: '不是云端文件地址' };
     try {
       const res = await fetch(url);
       if (!res.ok) return { code: res.status, errorDetails: '下载失败' };

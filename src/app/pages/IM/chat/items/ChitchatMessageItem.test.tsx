@@ -20,7 +20,6 @@ const ctx: MessageItemContext = {
   onReedit: vi.fn(),
   onResend: vi.fn(),
   onOpenReadState: vi.fn(),
-  onOpenMerged: vi.fn(),
   onVisible: vi.fn(),
   now: () => 0,
 };

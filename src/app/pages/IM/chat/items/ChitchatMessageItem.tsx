@@ -20,9 +20,12 @@ import { NotificationUtils } from '../tools/NotificationUtils';
 import { MessageText, type MessageTextActions } from '../tools/textSpans';
 import { isServerCardSender } from '../tools/CustomMessage';
 import { UserForChitchatUtils } from '../tools/UserForChitchatUtils';
-import { VoicePlayerTool } from '../media/VoicePlayerTool';
 import { getMessageDecoration, timeSeparator, tipsText } from './itemRules';
 import { ImageItemForChitchat, VideoItemForChitchat } from './MediaItems';
+import { CallkitItemForChitchat } from './CallkitItemForChitchat';
+import { FileItemForChitchat } from './FileItemForChitchat';
+import { MergeMessageItemForChitchat } from './MergedMessagePage';
+import { VoiceItemForChitchat } from './VoiceItemForChitchat';
 
 export const REEDIT_WINDOW_MS = 120_000;
 
@@ -43,7 +46,6 @@ export interface MessageItemContext {
   onReedit(info: ImRevokedMessageInfo): void;
   onResend(message: ImMessage): void;
   onOpenReadState(entry: ImChatMessage): void;
-  onOpenMerged(entry: ImChatMessage): void;
   onVisible(entry: ImChatMessage): void;
   now(): number;
 }
@@ -114,57 +116,6 @@ function localUrl(path: string | undefined): string | undefined {
   return f ? URL.createObjectURL(f) : undefined;
 }
 
-function VoiceContent({ message }: { message: ImMessage }) {
-  const [playing, setPlaying] = useState(false);
-  const att = message.attachment?.kind === 'audio' ? message.attachment : undefined;
-  const seconds = Math.max(1, Math.round((att?.duration ?? 0) / 1000));
-  useEffect(() => () => VoicePlayerTool.instance.stop(message.messageClientId), [message.messageClientId]);
-  const source = att?.url ?? localUrl(att?.path);
-  return (
-    <button
-      type="button"
-      aria-label={`语音 ${seconds}秒`}
-      onClick={(e) => {
-        e.stopPropagation();
-        if (playing) return VoicePlayerTool.instance.stop(message.messageClientId);
-        if (!source) return;
-        setPlaying(true);
-        void VoicePlayerTool.instance.play(message.messageClientId, source, () => setPlaying(false));
-      }}
-      style={{ border: 'none', background: 'none', fontSize: sp(15), minWidth: 60, textAlign: 'left', padding: 0 }}
-    >
-      {playing ? '■ ' : '▶ '}
-      {`${seconds}"`}
-    </button>
-  );
-}
-
-function MergedContent({ message }: { message: ImMessage }) {
-  const merged = parseDataForMergeMessage(message)!;
-  return (
-    <div style={{ minWidth: 180 }}>
-      <div style={{ fontWeight: 600, fontSize: sp(14), marginBottom: 4 }}>{`${merged.sessionName}的聊天记录`}</div>
-      {merged.abstracts.map((a, i) => (
-        <div
-          key={i}
-          style={{
-            color: '#666',
-            fontSize: sp(12),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {`${a.senderNick}：${a.content}`}
-        </div>
-      ))}
-      <div style={{ borderTop: '1px solid #eee', marginTop: 6, paddingTop: 4, color: '#999', fontSize: sp(11) }}>
-        聊天记录
-      </div>
-    </div>
-  );
-}
-
 export function MessageContent({ entry, ctx }: { entry: ImChatMessage; ctx: MessageItemContext }) {
   const m = entry.message;
   const att = m.attachment;
@@ -181,15 +132,16 @@ export function MessageContent({ entry, ctx }: { entry: ImChatMessage; ctx: Mess
     case 'image':
       return <ImageItemForChitchat message={m} localSrc={localUrl(att?.kind === 'image' ? att.path : undefined)} />;
     case 'audio':
-      return <VoiceContent message={m} />;
+      return <VoiceItemForChitchat message={m} />;
     case 'video':
       return <VideoItemForChitchat message={m} scale={sp(1)} />;
-    case 'file': {
-      const a = att?.kind === 'file' ? att : undefined;
-      return <span>{`[文件] ${a?.name ?? ''}`}</span>;
-    }
+    case 'file':
+      return <FileItemForChitchat message={m} isFromMergedRecords={false} />;
+    case 'call':
+      return <CallkitItemForChitchat message={m} />;
     case 'custom': {
-      if (parseDataForMergeMessage(m)) return <MergedContent message={m} />;
+      const merged = parseDataForMergeMessage(m);
+      if (merged) return <MergeMessageItemForChitchat message={m} merged={merged} cornerFlag frameFlag />;
       const p = parseCustomPayload(m);
       const d = p?.type === 102 ? (p.data as { title?: unknown; body?: unknown } | undefined) : undefined;
       if (!d || typeof d.title !== 'string') {
@@ -386,11 +338,11 @@ function MessageRow({ entry, ctx }: { entry: ImChatMessage; ctx: MessageItemCont
           <div
             {...longPress}
             data-testid="bubble"
-            onClick={(e) => {
-              if (!ctx.isMultiSelect && parseDataForMergeMessage(m)) {
-                e.stopPropagation();
-                ctx.onOpenMerged(entry);
-              }
+            onClickCapture={(e) => {
+              // in multi-select a tap selects the row; the content (voice, file, records) does not act
+              if (!ctx.isMultiSelect) return;
+              e.stopPropagation();
+              ctx.onToggleSelect(entry);
             }}
             style={{
               ...getMessageDecoration(card ? 'custom' : m.messageType, self),

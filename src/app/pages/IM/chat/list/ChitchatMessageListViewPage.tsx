@@ -13,7 +13,6 @@ import type { ChatUIConfig } from '../tools/ChatKitClient';
 import { getMessageBriefType } from '../tools/ChitchatCommonToolUtils';
 import { openMentionedAccount } from '../tools/textSpans';
 import { ChitchatReadStatePage } from '../readState/ChitchatReadStatePage';
-import { MergedRecordsPage } from './MergedRecordsPage';
 
 import {
   anchorStep,
@@ -75,13 +74,11 @@ export function ChitchatMessageScroller({ state, paging, anchor, renderRow, onTa
   const rows = useMemo(() => [...newestFirst].reverse(), [newestFirst]);
 
   // What changed since the last render decides `shift` in this very render.
-  const prev = useRef<{ list: readonly ImChatMessage[]; loadingNewer: boolean }>({ list: [], loadingNewer: false });
+  const prev = useRef<{ list: readonly ImChatMessage[] }>({ list: [] });
   const received = useRef(false);
   const loadingNewer = useRef(false);
-  const change = useMemo(
-    () => classifyChange(prev.current.list, newestFirst, prev.current.loadingNewer),
-    [newestFirst],
-  );
+  // The flag as it is now: a newer page asked for after the last list change is still that page.
+  const change = useMemo(() => classifyChange(prev.current.list, newestFirst, loadingNewer.current), [newestFirst]);
   const anchorState = useRef({ clientId: anchor?.messageClientId, windowRequested: false });
 
   useEffect(() => {
@@ -97,7 +94,7 @@ export function ChitchatMessageScroller({ state, paging, anchor, renderRow, onTa
 
   // Runs once per new list, never again for the same one (a loading flag alone moves nothing).
   useLayoutEffect(() => {
-    prev.current = { list: newestFirst, loadingNewer: loadingNewer.current };
+    prev.current = { list: newestFirst };
     const step = anchorStep(newestFirst, anchorState.current.clientId, anchorState.current.windowRequested);
     if (step.kind === 'loadWindow' && anchor) {
       anchorState.current.windowRequested = true;
@@ -226,7 +223,6 @@ export function ChitchatMessageListViewPage(p: ChitchatMessageListProps) {
         void nav.push(<ChitchatReadStatePage message={entry.message} detail={isImSuccess(r) ? r.data : undefined} />);
       });
     },
-    onOpenMerged: (entry) => void nav.push(<MergedRecordsPage message={entry.message} />),
     onVisible: (entry) => {
       const m = entry.message;
       if (m.senderId === ImClient.instance.currentAccount()) return;
