@@ -3,13 +3,15 @@
 import type { Browser, Page } from '@playwright/test';
 import type { LocalCloud } from '../local-cloud/src/index';
 import { test, expect } from './fixtures';
-import { firstRunSmsLogin } from './flows';
+import { firstRunSmsLogin, loginToQuietHome } from './flows';
 
-function quiet(cloud: LocalCloud) {
-  cloud.control!.data({ collection: 'version', value: { latest: '1.0.0' } });
-  cloud.control!.data({ collection: 'promotion', value: { adSwitch: '0' } });
+/** A fresh quiet cloud and the given account signed in on the messages tab. */
+async function signIn(page: Page, cloud: LocalCloud, phone: string) {
+  await loginToQuietHome(page, cloud, { phone });
+  await expect(page.getByRole('heading', { name: '消息' })).toBeVisible({ timeout: 20_000 });
 }
 
+/** Another account signed in beside the first, on the same cloud. */
 async function login(page: Page, cloud: LocalCloud, phone: string) {
   await page.context().grantPermissions(['notifications'], { origin: cloud.urls.app! });
   await firstRunSmsLogin(page, cloud, phone);
@@ -34,9 +36,7 @@ test.describe('contacts', () => {
     cloud,
     shot,
   }) => {
-    cloud.control!.reset();
-    quiet(cloud);
-    await login(page, cloud, '13800000001');
+    await signIn(page, cloud, '13800000001');
     await openContacts(page);
     for (const t of ['验证消息', '黑名单', '我的群聊', '新建群发'])
       await expect(page.getByRole('button', { name: t })).toBeVisible();
@@ -53,9 +53,7 @@ test.describe('contacts', () => {
   });
 
   test('friend detail: the alias is edited, the friend black-listed, then deleted', async ({ page, cloud, shot }) => {
-    cloud.control!.reset();
-    quiet(cloud);
-    await login(page, cloud, '13800000001');
+    await signIn(page, cloud, '13800000001');
     await openContacts(page);
     await contact(page, '刘洋').click();
     await expect(page.getByRole('heading', { name: '刘洋' })).toBeVisible();
@@ -79,9 +77,7 @@ test.describe('contacts', () => {
   });
 
   test('the black list: a friend added through the selector, then taken off again', async ({ page, cloud, shot }) => {
-    cloud.control!.reset();
-    quiet(cloud);
-    await login(page, cloud, '13800000001');
+    await signIn(page, cloud, '13800000001');
     await openContacts(page);
     await page.getByRole('button', { name: '黑名单' }).click();
     await expect(page.getByText('你不会收到列表中任何联系人的消息')).toBeVisible();
@@ -103,9 +99,7 @@ test.describe('contacts', () => {
   });
 
   test('a team chat is started from the selector; the new team is listed', async ({ page, cloud, shot }) => {
-    cloud.control!.reset();
-    quiet(cloud);
-    await login(page, cloud, '13800000001');
+    await signIn(page, cloud, '13800000001');
     await page.getByRole('button', { name: '更多' }).click();
     await page.getByRole('menuitem', { name: '发起群聊' }).click();
     await expect(page.getByRole('heading', { name: '人员选择' })).toBeVisible();
@@ -144,9 +138,7 @@ test.describe('teams and search', () => {
     cloud,
     shot,
   }) => {
-    cloud.control!.reset();
-    quiet(cloud);
-    await login(page, cloud, '13800000001');
+    await signIn(page, cloud, '13800000001');
     await openContacts(page);
     await page.getByRole('button', { name: '我的群聊' }).click();
     const teams = page.getByRole('list', { name: '群聊列表' });
@@ -172,9 +164,7 @@ test.describe('friend requests', () => {
     cloud,
     shot,
   }) => {
-    cloud.control!.reset();
-    quiet(cloud);
-    await login(page, cloud, '13800000002');
+    await signIn(page, cloud, '13800000002');
     await page.getByRole('button', { name: '更多' }).click();
     await page.getByRole('menuitem', { name: '添加好友' }).click();
     await page.getByLabel('请输入账号').fill('13800000099');
