@@ -4,6 +4,7 @@ import { screenFamily } from '@platform/state/ProviderScope';
 import { RefreshController } from '@app/common/tool/list/RefreshController';
 import { applyHistoryPage, historyRecords, type HistoryList } from './historyRules';
 import { transferDeps, type TransferDeps } from './transferDeps';
+import type { TransfersModel } from './TransfersModel';
 
 export const HistoryStatus = { loading: 0, ready: 1 } as const;
 export type HistoryStatus = (typeof HistoryStatus)[keyof typeof HistoryStatus];
@@ -23,7 +24,7 @@ export class TransferHistoryHolder extends Holder<TransferHistoryState> {
   }
 
   /** Loads the page whose number is held; completes with the records shown. */
-  async getHistoryData(): Promise<readonly unknown[]> {
+  async getHistoryData(): Promise<readonly TransfersModel[]> {
     const gen = this.generation;
     const asked = this.snapshot.page;
     this.deps.busy('获取数据中...');
@@ -40,14 +41,14 @@ export class TransferHistoryHolder extends Holder<TransferHistoryState> {
     return this.snapshot.records;
   }
 
-  refresh(): Promise<readonly unknown[]> {
+  refresh(): Promise<readonly TransfersModel[]> {
     this.generation++;
     this.emit({ page: 1, ended: false });
     return this.getHistoryData();
   }
 
   /** Load more, unless the last page came back empty. */
-  loadMore(): Promise<readonly unknown[]> {
+  loadMore(): Promise<readonly TransfersModel[]> {
     if (this.snapshot.ended) {
       this.settle();
       return Promise.resolve(this.snapshot.records);
