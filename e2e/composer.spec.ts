@@ -110,7 +110,7 @@ test.describe('chat composer panels', () => {
     const att = voice.attachment as { url?: string; duration?: number; ext?: string; name?: string };
     expect(att.duration).toBeGreaterThan(2000);
     expect(att.duration).toBeLessThan(4000);
-    // The other side plays what it got: AAC in an ADTS stream, about two seconds long.
+    // What went out plays: AAC in an ADTS stream, about two seconds long.
     const played = await page.evaluate(async (url) => {
       const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
       const a = new Audio(url);
