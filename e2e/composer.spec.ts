@@ -199,6 +199,37 @@ test.describe('chat composer panels', () => {
   });
 });
 
+test.describe('mentions in a one-to-one chat', () => {
+  test('an "@" offers only the AI chat users, never everyone, and the pick is sent with its range', async ({
+    page,
+    cloud,
+    shot,
+  }) => {
+    quietStart(cloud);
+    const other = await peer(cloud, 'cl10002');
+    await openChat(page, cloud, 'cl10001|1|cl10002', 1);
+    const field = page.getByRole('textbox', { name: '消息' });
+    await field.click();
+    await page.keyboard.type('问问@');
+    const sheet = page.getByRole('dialog', { name: '选择提醒' });
+    await expect(sheet.getByRole('listitem')).toHaveCount(1);
+    await expect(sheet.getByRole('listitem')).toContainText('澄小助');
+    await expect(sheet.getByRole('button', { name: '所有人' })).toHaveCount(0);
+    await untilStill(page);
+    await shot('composer-mention-one-to-one');
+    await sheet.getByRole('listitem').getByRole('button').click();
+    await expect(field).toHaveText('问问@澄小助 ');
+    await page.keyboard.type('天气');
+    await page.keyboard.press('Enter');
+    const got = await other.waitFor((m) => m.messageType === 'text' && (m.text ?? '').startsWith('问问'));
+    expect(got.text).toBe('问问@澄小助 天气');
+    expect(JSON.parse(got.serverExtension!).yxAitMsg).toEqual({
+      ai_assistant: { text: '@澄小助 ', segments: [{ start: 2, end: 6, broken: false }] },
+    });
+    await other.close();
+  });
+});
+
 test.describe('mentions between two people in a team', () => {
   test('a member picked from the sheet is sent, drawn on the other side, and re-edited after a revoke', async ({
     browser,
