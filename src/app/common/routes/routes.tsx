@@ -34,6 +34,9 @@ const AddVidePage = lazyPage(
 const ComplaintPage = lazyPage(
   named<{ phoneNumber: string }>(() => import('@app/pages/mine/complaint/ComplaintPage'), 'ComplaintPage'),
 );
+const MyScanQrcodePage = lazyPage(
+  named<object>(() => import('@app/pages/mine/qrcode/MyScanQrcodePage'), 'MyScanQrcodePage'),
+);
 const TranspondSendMessageSelectFriendPage = lazyPage(
   named<{ isForward: boolean; targetType: number }>(
     () => import('@app/pages/IM/transpond_message'),
@@ -52,6 +55,7 @@ export const APP_ROUTES: RouteTable = {
   ShortVideoPublishPage: () => AddVidePage({}),
   // The report of a user, opened from the user's page with the number it names.
   ComplaintPage: (a) => ComplaintPage({ phoneNumber: textArg(a, 'phoneNumber') }),
+  MyScanQrcodePage: () => MyScanQrcodePage({}),
   // The mass-send picker; "targetType" 2 picks teams, anything else friends.
   TranspondSendMessageSelectFriendPage: (a) =>
     TranspondSendMessageSelectFriendPage({

@@ -1,5 +1,5 @@
 // The bridge services: WeChat payment, login and mini programs, link sharing, upload, shop token, version.
-import { ImClient, isImSuccess, ImConversationType, type ImConversationId, type ImMessage } from '@platform/im';
+import { ImClient, isImSuccess, type ImConversationId, type ImMessage } from '@platform/im';
 import {
   getWechat,
   requestWechatAuthCode,
@@ -15,6 +15,7 @@ import { featureServices } from '../routes/featureServices';
 import { MyG } from '../routes/MyG';
 import { ToastUtils } from '../utils/ToastUtils';
 import { packageVersion } from '../utils/PlatformUtils';
+import { pickedConversationId } from '../utils/pickedConversation';
 import { bridgeHooks } from './bridgeHooks';
 import { H5_PAY_TIMEOUT_MS, type CommonUiProvider, type KelvoraProvider } from './CommonUiProvider';
 import { AppEvents, eventBus } from './EventBus';
@@ -119,18 +120,15 @@ export class CommonUiProviderImpl implements CommonUiProvider {
         for (const entry of picked) {
           const id = entry.user?.accountId;
           if (!id) continue;
-          const cid =
-            type === ImConversationType.Team
-              ? await im.conversationIdUtil.teamConversationId(id)
-              : await im.conversationIdUtil.p2pConversationId(id);
-          if (!cid.data) continue;
+          const cid = await pickedConversationId(im, id, type);
+          if (!cid) continue;
           const created = await im.messageCreator.createTextMessage(link);
           if (!isImSuccess(created) || !created.data) continue;
           const m = created.data;
           m.isSelf = true;
           m.conversationType = type;
-          m.conversationId = cid.data;
-          await this.sendMessage(m, cid.data);
+          m.conversationId = cid;
+          await this.sendMessage(m, cid);
         }
       })();
     });

@@ -41,7 +41,12 @@ export function showCommonDialog(
       return (
         <CustomCupertinoAlertDialog
           title={title ? <span style={{ fontSize: sp(17) }}>{title}</span> : undefined}
-          content={content ? <span style={{ color: '#333333', fontSize: sp(13) }}>{content}</span> : undefined}
+          content={
+            // A long address has no break of its own.
+            content ? (
+              <span style={{ color: '#333333', fontSize: sp(13), overflowWrap: 'anywhere' }}>{content}</span>
+            ) : undefined
+          }
           actions={actions}
         />
       );

@@ -3,7 +3,6 @@ import type { CSSProperties, MouseEvent as ReactMouseEvent } from 'react';
 import { ImClient } from '@platform/im';
 import { useNavigator, type AppNavigator } from '@platform/navigation';
 import { ContactImages } from '@gen/contactImages';
-import { PlaceholderPage } from '@app/common/routes/PlaceholderPage';
 import { IM_ROUTES } from '@app/common/routes/imRouteNames';
 import { Permission, PermissionsUtils } from '@app/common/utils/PermissionsUtils';
 import { showModal } from '@app/common/tool/dialog/toolContext';
@@ -47,7 +46,7 @@ export function showWeChatPopupMenu(nav: AppNavigator, offset: { x: number; y: n
       iconAsset: ContactImages.qrScanIcon,
       onTap: () =>
         void PermissionsUtils.requestSystemPermission([Permission.camera]).then((ok) => {
-          if (ok) void nav.push(<PlaceholderPage name="MyScanQrcodePage" />, { name: 'MyScanQrcodePage' });
+          if (ok) void nav.pushNamed('MyScanQrcodePage');
         }),
     },
   ];

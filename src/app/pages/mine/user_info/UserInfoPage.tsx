@@ -10,7 +10,7 @@ import { BackButton, CommonScaffod } from '@app/common/tool/pages/CommonScaffod'
 import { CommonListTile, TrailingType } from '@app/common/tool/widgets/CommonListTile';
 import { showPhotoBottomSelector } from '@app/common/tool/pickers/mediaPickers';
 import { showDateTimePicker } from '@app/common/tool/pickers/showDateTimePicker';
-import { PlaceholderPage } from '@app/common/routes/PlaceholderPage';
+import { MyQrcodePage } from '../qrcode/MyQrcodePage';
 import { userInfoFamily, type UserInfoHolder, type UserInfoState } from './UserInfoHolder';
 import { CODE_MAX_LENGTH, EditType, TEXT_EDITORS, genderText, isTextEdit, limitText } from './userInfoRules';
 
@@ -35,7 +35,7 @@ export function UserInfoPage() {
       region={region}
       holder={holder}
       onBack={() => (state.status === EditType.none ? void navigator.maybePop() : holder.backToPage())}
-      onQrCode={() => void navigator.push(<PlaceholderPage name="MyQrcodePage" />)}
+      onQrCode={() => void navigator.push(<MyQrcodePage />)}
     />
   );
 }
