@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import QRCode from 'qrcode';
 import { chromiumPath } from './chromium';
 import { test, expect, untilStill } from './fixtures';
+import { peer } from './composerPeer';
 import { loginToQuietHome } from './flows';
 
 async function openMyQrcode(page: Page) {
@@ -142,6 +143,43 @@ test.describe('personal QR code and scanner', () => {
     await expect(page.locator('iframe').last()).toBeVisible();
     await untilStill(page);
     await shot('scanner-address-opened');
+  });
+
+  test('the card forwarded to a friend arrives as a PNG picture; WeChat gets it for a chat or Moments', async ({
+    page,
+    cloud,
+    shot,
+  }) => {
+    await loginToQuietHome(page, cloud, { phone: '13800000001', dev: { wechat: 'sim' } });
+    const wang = await peer(cloud, 'cl10002');
+    try {
+      await openMyQrcode(page);
+      await page.getByRole('button', { name: '更多' }).click();
+      await expect(page.getByText('分享给微信好友')).toBeVisible();
+      await expect(page.getByText('分享到微信朋友圈')).toBeVisible();
+      await untilStill(page);
+      await shot('qrcode-share-sheet');
+      await page.getByText('转发到个人').click();
+      await expect(page.getByRole('heading', { name: '转发' })).toBeVisible();
+      await page.getByRole('checkbox', { name: '王芳' }).click();
+      await page.getByRole('button', { name: '确定' }).click();
+      const got = await wang.waitFor((m) => m.senderId === 'cl10001' && m.messageType === 'image');
+      expect(got.serverExtension).toBe('{"ImageType":"png"}');
+      // The picture at the screen's pixel ratio: twice the 375 of the page.
+      expect(got.attachment).toMatchObject({ width: 750 });
+      await expect(page.getByRole('heading', { name: '我的二维码' })).toBeVisible();
+
+      await page.getByRole('button', { name: '更多' }).click();
+      await page.getByText('分享到微信朋友圈').click();
+      const moments = page.getByRole('dialog', { name: '分享到朋友圈' });
+      await expect(moments).toBeVisible();
+      await untilStill(page);
+      await shot('qrcode-wechat-moments');
+      await moments.getByRole('button', { name: '取消' }).click();
+      await expect(moments).toHaveCount(0);
+    } finally {
+      await wang.close();
+    }
   });
 
   test("a code in front of the camera opens that account's contact page", async ({ cloud, shot }, testInfo) => {
