@@ -14,7 +14,7 @@ afterAll(() => featureServices.mentionStore());
 const props = (name: string, args?: unknown) => (myRoutes()[name](args) as ReactElement<Record<string, unknown>>).props;
 
 describe('routes', () => {
-  it('holds the thirteen "imkit://" routes and the ten app routes', () => {
+  it('holds the thirteen "imkit://" routes and the eleven app routes', () => {
     resetRoutesForTest();
     const names = Object.keys(myRoutes());
     expect(names.filter((n) => n.startsWith('imkit://'))).toHaveLength(13);
@@ -24,6 +24,7 @@ describe('routes', () => {
         'ComplaintPage',
         'MyCoinDetailPage',
         'MyCoinPage',
+        'MyScanQrcodePage',
         'ProgramListPage',
         'ShortVideoPersonalHomePage',
         'ShortVideoPublishPage',
