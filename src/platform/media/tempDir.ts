@@ -18,8 +18,13 @@ export function readTempFile(path: string): File | undefined {
 
 /** Hands a picture to the user to keep: the share sheet where the browser offers files, else a download.
  * Answers null when nothing was started (the user cancelled the share sheet). */
-export async function savePictureForUser(bytes: Uint8Array, name: string): Promise<{ isSuccess: true } | null> {
-  const file = new File([bytes as BlobPart], name, { type: 'image/png' });
+export function savePictureForUser(bytes: Uint8Array, name: string): Promise<{ isSuccess: true } | null> {
+  return saveFileForUser(new File([bytes as BlobPart], name, { type: 'image/png' }), name);
+}
+
+/** Any file, kept the same way under `name`; a download the browser started counts as kept. */
+export async function saveFileForUser(data: Blob, name: string): Promise<{ isSuccess: true } | null> {
+  const file = data instanceof File && data.name === name ? data : new File([data], name, { type: data.type });
   const nav = navigator as Navigator & { canShare?: (d: { files: File[] }) => boolean };
   if (nav.canShare?.({ files: [file] }) && nav.share) {
     try {

@@ -1,6 +1,6 @@
 // The chat screen: title (with the typing line), messages, the multi-select bar or the input, the current
 // chat marking, the team-removal dialog and the back rules.
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { ImClient, ImConversationType, type ImChatMessage, type ImMessage } from '@platform/im';
 import { isFirstRoute, useNavigator, usePopGuard, useRouteAware } from '@platform/navigation';
 import { useScreenHolder } from '@platform/navigation/useScreenHolder';
@@ -12,6 +12,7 @@ import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { CommonInAppWebViewPage } from '@app/pages/common';
 import { ChatInputField, type ChatInputFieldHandle } from './input/ChatInputField';
 import { ChitchatMessageListViewPage } from './list/ChitchatMessageListViewPage';
+import { ChatPictureSource } from './preview';
 import { VoicePlayerTool } from './media/VoicePlayerTool';
 import { ChitchatSettingPage } from './settings/ChitchatSettingPage';
 import { chitchatFamily, type ChitchatState } from './state/ChitchatNotifier';
@@ -174,6 +175,8 @@ export function ChitchatPage(props: ChitchatPageProps) {
   const openLink = (href: string) =>
     void nav.push(<CommonInAppWebViewPage title="" url={href} showBack showAppBar keepOpenOnClose={false} />);
 
+  // A picture tapped in the list pages through the pictures loaded at the time of the tap.
+  const pictureSource = useCallback(() => holder.snapshot.messageList, [holder]);
   return (
     <ChitchatView
       state={state}
@@ -184,19 +187,21 @@ export function ChitchatPage(props: ChitchatPageProps) {
       onOneByOneForward={() => void forward('onlyOne')}
       onDelete={() => void deleteSelected()}
       list={
-        <ChitchatMessageListViewPage
-          holder={holder}
-          state={state}
-          anchor={anchor}
-          config={ChatKitClient.instance.chatUIConfig}
-          team={state.teamInfo}
-          customBuilder={custom}
-          onTapAvatar={onTapAvatar}
-          onLongPressAvatar={onLongPressAvatar}
-          onForwardOne={(e) => void forwardOne(e)}
-          onTapList={() => !holder.isMultiSelect && input.current?.hiddenAllPanel()}
-          openLink={openLink}
-        />
+        <ChatPictureSource.Provider value={pictureSource}>
+          <ChitchatMessageListViewPage
+            holder={holder}
+            state={state}
+            anchor={anchor}
+            config={ChatKitClient.instance.chatUIConfig}
+            team={state.teamInfo}
+            customBuilder={custom}
+            onTapAvatar={onTapAvatar}
+            onLongPressAvatar={onLongPressAvatar}
+            onForwardOne={(e) => void forwardOne(e)}
+            onTapList={() => !holder.isMultiSelect && input.current?.hiddenAllPanel()}
+            openLink={openLink}
+          />
+        </ChatPictureSource.Provider>
       }
       input={
         <div hidden={state.isMultiSelect}>

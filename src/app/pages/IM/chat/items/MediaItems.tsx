@@ -5,6 +5,7 @@ import { ImClient, type ImMessage } from '@platform/im';
 import { fileForPath } from '@platform/media';
 import { FrameSeparateView } from '@app/common/tool';
 import { VoicePlayerTool } from '../media/VoicePlayerTool';
+import { openVideoPlayer, useOpenPicture } from '../preview';
 import { itemAsset } from './itemAssets';
 import { videoDurationText } from './mediaRules';
 import { ThumbnailForImageOrVideoUtils } from '../tools/ThumbnailForImageOrVideoUtils';
@@ -54,8 +55,9 @@ export function ImageItemForChitchat({
   const url = a?.url && ImClient.instance.storageService.isStorageUrl(a.url) ? a.url : undefined;
   const src =
     localSrc ?? ThumbnailForImageOrVideoUtils.getThumbnailForImage(screen(), url, a?.width ?? 0, a?.height ?? 0);
+  const openPicture = useOpenPicture(message);
   return (
-    <div onClick={onTap}>
+    <div onClick={onTap ?? openPicture}>
       <Thumb src={src} box={box} radius={4} label="图片" />
     </div>
   );
@@ -127,7 +129,8 @@ function VideoContent({ message, scale, openPlayer, client }: VideoItemProps) {
   const pushVideoView = (path: string) => {
     if (a && !a.path) a.path = path;
     VoicePlayerTool.instance.stopAllPlayers();
-    openPlayer?.(message);
+    if (openPlayer) openPlayer(message);
+    else void openVideoPlayer(message);
   };
 
   const onTapVideo = async () => {
