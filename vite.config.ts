@@ -3,70 +3,89 @@ import type { Plugin, Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { START_SCREEN_KEY, type StartScreen } from './src/app/common/routes/startScreen';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
-/** The screens the start-up may choose first: the first screen, the carrier SDK, the login screen, the home page. */
-const FIRST_SCREENS = [
+/**
+ * What starts whichever way the start goes: the first screen itself, the carrier SDK, the conversations'
+ * @-mention store (its listener starts with the routes).
+ */
+const START_SCREENS = [
   './src/app/pages/home/AppInitPage.tsx',
   './src/app/pages/login/QuickPassLogin.ts',
-  './src/app/pages/login/index.ts',
-  './src/app/pages/home/HomePage.tsx',
+  './src/app/pages/IM/conversation/AitConversationServer.ts',
 ];
+/** The two screens the first screen chooses between. */
+const NEXT_SCREENS: Record<StartScreen, string[]> = {
+  login: ['./src/app/pages/login/index.ts'],
+  home: ['./src/app/pages/home/HomePage.tsx'],
+};
+/** The package index that re-exports every component: reaching it says nothing about what is used. */
+const BARREL = '/node_modules/antd-mobile/es/index.js';
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
 }
 
+type ChunkName = 'vendor' | 'app' | 'login-screen' | 'home-screen';
+
 /**
- * What the first screens need beyond the entry goes into one chunk: a phone's slow link pays a round trip
- * per file, and a dozen small ones queue behind the six connections a host gets.
+ * The start page's modules in a few chunks: the packages the entry needs; the app's core with the first
+ * screen and what both next screens share; each next screen's own. A phone's slow link pays a round trip per
+ * file, and a dozen small ones queue behind the six connections a host gets; a screen not shown costs bytes
+ * on that link. The dynamic imports of the first screen (the carrier SDK, the mention store) come along, as
+ * every start runs them.
  */
-function startUpChunks(entry: string, otherEntries: string[], roots: string[]) {
-  let sets: { initial: Set<string>; members: Set<string> } | null = null;
+function startUpChunks(entry: string, start: string[], next: Record<StartScreen, string[]>) {
+  let names: Map<string, ChunkName> | null = null;
   const of = (graph: ModuleGraph) => {
-    if (!sets) {
-      const reach = (from: string[], stop = new Set<string>()) => {
-        const seen = new Set<string>();
-        const todo = [...from];
-        while (todo.length) {
-          const m = todo.pop()!;
-          if (seen.has(m) || stop.has(m)) continue;
-          seen.add(m);
-          todo.push(...(graph.getModuleInfo(m)?.importedIds ?? []));
-        }
-        return seen;
-      };
-      // Modules the development pages load as well keep their own chunks: a page that loads a chunk runs
-      // every module in it.
-      const shared = reach(otherEntries);
-      const main = reach([entry]);
-      const initial = new Set([...main].filter((m) => m !== entry && !shared.has(m)));
-      const members = new Set([...reach(roots, main)].filter((m) => !shared.has(m)));
-      sets = { initial, members };
-    }
-    return sets;
+    if (names) return names;
+    const reach = (from: string[], stop: Set<string> = new Set()) => {
+      const seen = new Set<string>();
+      const todo = [...from];
+      while (todo.length) {
+        const m = todo.pop()!;
+        if (seen.has(m) || stop.has(m) || m.endsWith(BARREL)) continue;
+        seen.add(m);
+        todo.push(...(graph.getModuleInfo(m)?.importedIds ?? []));
+      }
+      return seen;
+    };
+    const npm = (m: string) => m.includes('/node_modules/');
+    const main = reach([entry]);
+    const login = reach(next.login, main);
+    const home = reach(next.home, main);
+    const first = new Set([...reach(start, main), ...[...login].filter((m) => home.has(m))]);
+    names = new Map();
+    const put = (set: Set<string>, name: ChunkName) => {
+      for (const m of set) if (!names!.has(m) && m !== entry) names!.set(m, name);
+    };
+    put(new Set([...main].filter(npm)), 'vendor');
+    put(main, 'app');
+    put(first, 'app');
+    put(login, 'login-screen');
+    put(home, 'home-screen');
+    return names;
   };
-  return [
-    // The entry's own modules first, so the screens' chunk cannot draw them in.
-    { debugName: 'app', priority: 2, name: (id: string, g: ModuleGraph) => (of(g).initial.has(id) ? 'app' : null) },
-    {
-      debugName: 'first-screens',
-      priority: 1,
-      name: (id: string, g: ModuleGraph) => (of(g).members.has(id) ? 'first-screens' : null),
-    },
-  ];
+  return (['vendor', 'app', 'login-screen', 'home-screen'] as const).map((name, i, all) => ({
+    debugName: name,
+    priority: all.length - i,
+    name: (id: string, g: ModuleGraph) => (of(g).get(id) === name ? name : null),
+  }));
 }
 
 /**
- * The start page fetches the chunks of every screen the start-up may choose next (the first screen, the login
- * screen, the home page) beside the entry, so the choice costs no further round trip.
+ * The start page fetches, beside the entry, the chunks of the screen the start is expected to choose, so
+ * choosing it costs no further round trip, and the other screen's bytes do not slow it down: the login
+ * screen's always, the home page's when the last start ended there (a small script in the page reads that;
+ * its data attribute holds both lists).
  */
-function preloadFirstScreens(modules: string[]): Plugin {
+function preloadStartScreens(start: string[], next: Record<StartScreen, string[]>): Plugin {
   let base = '/';
   return {
-    name: 'preload-first-screens',
+    name: 'preload-start-screens',
     apply: 'build',
     configResolved: (c) => void (base = c.base),
     transformIndexHtml: {
@@ -84,25 +103,55 @@ function preloadFirstScreens(modules: string[]): Plugin {
         const entry = new Set<string>();
         const entryCss = new Set<string>();
         walk(ctx.chunk, entry, entryCss);
-        const files = new Set<string>();
-        const styles = new Set<string>();
-        // A module may share its chunk with others: take the chunk that holds it.
-        for (const m of modules)
-          walk(
-            chunks.find((c) => c.moduleIds.includes(r(m))),
-            files,
-            styles,
-          );
-        const link = (rel: string, f: string, extra: Record<string, string | boolean> = {}) => ({
+        const listOf = (modules: string[]) => {
+          const files = new Set<string>();
+          const styles = new Set<string>();
+          // A module may share its chunk with others: take the chunk that holds it.
+          for (const m of modules)
+            walk(
+              chunks.find((c) => c.moduleIds.includes(r(m))),
+              files,
+              styles,
+            );
+          return [
+            ...[...files].filter((f) => !entry.has(f)).map((f) => [`${base}${f}`, 'modulepreload']),
+            ...[...styles].filter((f) => !entryCss.has(f)).map((f) => [`${base}${f}`, 'style']),
+          ];
+        };
+        const lists = { login: listOf([...start, ...next.login]), home: listOf([...start, ...next.home]) };
+        // The login screen's few KB come with every start; the home page's only when the last start ended
+        // there. The script's links wait behind the page's own requests unless asked for first.
+        const pick = `(function (s) {
+  var screen = null;
+  try { screen = localStorage.getItem(${JSON.stringify(START_SCREEN_KEY)}); } catch (e) {}
+  if (screen !== 'home') return;
+  var list = JSON.parse(s.dataset.startPreloads).home;
+  for (var i = 0; i < list.length; i++) {
+    var l = document.createElement('link');
+    if (list[i][1] === 'style') { l.rel = 'preload'; l.as = 'style'; } else { l.rel = 'modulepreload'; l.crossOrigin = ''; }
+    l.fetchPriority = 'high';
+    l.href = list[i][0];
+    document.head.appendChild(l);
+  }
+})(document.currentScript);`;
+        const link = ([href, kind]: string[]) => ({
           tag: 'link',
-          attrs: { rel, href: `${base}${f}`, ...extra },
+          attrs:
+            kind === 'style'
+              ? { rel: 'preload', as: 'style', href }
+              : { rel: 'modulepreload', crossorigin: true, href },
           injectTo: 'head' as const,
         });
         return {
           html,
           tags: [
-            ...[...files].filter((f) => !entry.has(f)).map((f) => link('modulepreload', f, { crossorigin: true })),
-            ...[...styles].filter((f) => !entryCss.has(f)).map((f) => link('preload', f, { as: 'style' })),
+            ...lists.login.map(link),
+            {
+              tag: 'script',
+              attrs: { 'data-start-preloads': JSON.stringify(lists) },
+              children: pick,
+              injectTo: 'head',
+            },
           ],
         };
       },
@@ -111,7 +160,7 @@ function preloadFirstScreens(modules: string[]): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFirstScreens(FIRST_SCREENS)],
+  plugins: [react(), preloadStartScreens(START_SCREENS, NEXT_SCREENS)],
   resolve: {
     alias: {
       '@app': r('./src/app'),
@@ -127,8 +176,14 @@ export default defineConfig({
   build: {
     manifest: true,
     outDir: process.env.APP_OUT_DIR ?? 'dist',
+    // Maps for reading a profile of the built app (`scripts/bench/traceSummary.ts`), never served otherwise.
+    sourcemap: process.env.APP_SOURCEMAP === '1' ? 'hidden' : false,
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    // A few KB of styles in all: one file, fetched with the entry, instead of one round trip per screen.
+    cssCodeSplit: false,
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         main: r('./index.html'),
@@ -139,16 +194,18 @@ export default defineConfig({
       },
       output: {
         codeSplitting: {
-          groups: startUpChunks(
-            r('./src/main.tsx'),
-            [r('./src/app/common/tool/showcase/main.tsx'), r('./src/platform/im/testPage/main.tsx')],
-            FIRST_SCREENS.map(r),
-          ),
+          includeDependenciesRecursively: false,
+          groups: startUpChunks(r('./src/main.tsx'), START_SCREENS.map(r), {
+            login: NEXT_SCREENS.login.map(r),
+            home: NEXT_SCREENS.home.map(r),
+          }),
         },
       },
     },
   },
   test: {
+    // Tests load the package's CommonJS build (Node runs it as is); deep imports must reach the same modules.
+    alias: [{ find: /^antd-mobile\/es\/(.*)$/, replacement: 'antd-mobile/cjs/$1' }],
     projects: [
       {
         extends: true,

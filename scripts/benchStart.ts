@@ -129,7 +129,10 @@ function recorder(slideMs: number): void {
     for (const [k, probe] of Object.entries(probes)) {
       if (k in m.marks || !probe()) continue;
       m.marks[k] = -1;
-      afterPaint((t) => (m.marks[k] = t));
+      afterPaint((t) => {
+        m.marks[k] = t;
+        (window as unknown as { __benchMark?: (k: string, t: number) => void }).__benchMark?.(k, t);
+      });
     }
     if (m.tapAt >= 0 && m.tapPaint === -1 && document.querySelector('[role="tab"][aria-selected="true"][data-bench]')) {
       m.tapPaint = -2;
@@ -182,6 +185,7 @@ async function throttled(context: BrowserContext, cloud: LocalCloud): Promise<Pa
     other,
     dev: {},
   });
+  await reportMarks(page);
   // The compiler may name functions through a helper the page does not have.
   await page.addInitScript(`var __name = (f) => f; (${recorder.toString()})(${SLIDE_MS});`);
   const cdp = await context.newCDPSession(page);
@@ -191,14 +195,57 @@ async function throttled(context: BrowserContext, cloud: LocalCloud): Promise<Pa
   return page;
 }
 
+/**
+ * With BENCH_TRACE set, the first run of each kind records a Chromium trace (main-thread tasks, scripts,
+ * layout, a CPU profile) into the output folder; `scripts/bench/traceSummary.ts` reads it.
+ */
+const traced = new Set<string>();
+async function traceFirst<T>(browser: Browser, page: Page, name: string, run: () => Promise<T>): Promise<T> {
+  if (!process.env.BENCH_TRACE || traced.has(name)) return run();
+  traced.add(name);
+  await browser.startTracing(page, {
+    path: join(OUT, `trace-${name}.json`),
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8.execute',
+      'disabled-by-default-v8.cpu_profiler',
+      'blink.user_timing',
+      'loading',
+    ],
+  });
+  try {
+    return await run();
+  } finally {
+    await browser.stopTracing();
+  }
+}
+
 const marks = (page: Page) => page.evaluate(() => (window as unknown as { __bench: PageMarks }).__bench);
 
-async function markOf(page: Page, name: string): Promise<number> {
-  await page.waitForFunction((k) => ((window as unknown as { __bench: PageMarks }).__bench.marks[k] ?? -1) > 0, name, {
-    timeout: 60_000,
-    polling: 50,
+/** Marks the page reported through its binding (no script of ours runs in the page while it starts). */
+const reported = new WeakMap<Page, { seen: Map<string, number>; waiting: Map<string, (t: number) => void> }>();
+
+async function reportMarks(page: Page): Promise<void> {
+  const r = { seen: new Map<string, number>(), waiting: new Map<string, (t: number) => void>() };
+  reported.set(page, r);
+  await page.exposeBinding('__benchMark', (_source, name: string, t: number) => {
+    r.seen.set(name, t);
+    r.waiting.get(name)?.(t);
   });
-  return (await marks(page)).marks[name];
+}
+
+function markOf(page: Page, name: string): Promise<number> {
+  const r = reported.get(page)!;
+  const seen = r.seen.get(name);
+  if (seen !== undefined) return Promise.resolve(seen);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no "${name}" within 60 s`)), 60_000);
+    r.waiting.set(name, (t) => {
+      clearTimeout(timer);
+      resolve(t);
+    });
+  });
 }
 
 /** Until no long task for a second: start-up work is over. */
@@ -263,8 +310,10 @@ async function newUser(browser: Browser, cloud: LocalCloud, url: string, screen:
   const context = await browser.newContext(PHONE);
   try {
     const page = await throttled(context, cloud);
-    await page.goto(url);
-    const at = await markOf(page, screen);
+    const at = await traceFirst(browser, page, `new-${screen}`, async () => {
+      await page.goto(url);
+      return markOf(page, screen);
+    });
     const first = screen === 'consent' ? await markOf(page, 'login') : at;
     const all = await marks(page);
     const long = all.longTasks.filter(([start]) => start < first).length;
@@ -289,15 +338,23 @@ async function newUser(browser: Browser, cloud: LocalCloud, url: string, screen:
 async function stored(context: BrowserContext, cloud: LocalCloud, app: boolean, url: string) {
   const page = await throttled(context, cloud);
   try {
-    await page.goto(url);
-    const at = await markOf(page, app ? 'home' : 'ready');
-    await declineDialogs(page);
-    const tab = app ? page.getByRole('tab', { name: '我的' }) : page.getByRole('tab');
-    const tap = (await tapToPaint(page, tab)) - (app ? TAP_WAIT_MS : 0);
-    await declineDialogs(page);
-    const frames = await slideFrames(
+    const { at, tap, frames } = await traceFirst(
+      context.browser()!,
       page,
-      app ? page.getByRole('tab', { name: '商城' }) : page.getByRole('button', { name: '滑入' }),
+      `stored-${app ? 'app' : 'ref'}`,
+      async () => {
+        await page.goto(url);
+        const at = await markOf(page, app ? 'home' : 'ready');
+        await declineDialogs(page);
+        const tab = app ? page.getByRole('tab', { name: '我的' }) : page.getByRole('tab');
+        const tap = (await tapToPaint(page, tab)) - (app ? TAP_WAIT_MS : 0);
+        await declineDialogs(page);
+        const frames = await slideFrames(
+          page,
+          app ? page.getByRole('tab', { name: '商城' }) : page.getByRole('button', { name: '滑入' }),
+        );
+        return { at, tap, frames };
+      },
     );
     if (process.env.BENCH_DETAIL) {
       const all = await marks(page);

@@ -1,23 +1,38 @@
-// Sums the gzip size of the JavaScript the start page fetches (its scripts and the chunks it preloads for
-// the first screens) and fails past the budget.
+// Sums the gzip size of the JavaScript the start page fetches (its scripts, the chunks it preloads, and the
+// chunks of the screen the start is expected to show, for each of the login screen and the home page) and
+// fails past the budget.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
-const BUDGET_KIB = 240;
+/** Per screen the start may open first: the login screen's path is what a new user waits for. */
+const BUDGET_KIB = { login: 190, home: 240 };
 const out = process.env.APP_OUT_DIR ?? 'dist';
 const html = readFileSync(join(out, 'index.html'), 'utf8');
-const files = new Set();
+const always = new Set();
 for (const m of html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\/([^"]+\.js)"/g))
-  files.add(m[1]);
-for (const m of html.matchAll(/<link[^>]*\shref="\/([^"]+\.js)"[^>]*rel="modulepreload"/g)) files.add(m[1]);
-let total = 0;
-for (const file of files) total += gzipSync(readFileSync(join(out, file))).length;
-const kib = total / 1024;
-console.log(
-  `[bundle] start page JavaScript: ${kib.toFixed(1)} KiB gzip (budget ${BUDGET_KIB} KiB, ${files.size} files)`,
-);
-if (kib > BUDGET_KIB) {
-  console.error(`[bundle] over budget by ${(kib - BUDGET_KIB).toFixed(1)} KiB`);
-  process.exit(1);
+  always.add(m[1]);
+for (const m of html.matchAll(/<link[^>]*\shref="\/([^"]+\.js)"[^>]*rel="modulepreload"/g)) always.add(m[1]);
+const unescape = (s) =>
+  s
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
+const data = html.match(/data-start-preloads="([^"]*)"/);
+const screens = data ? JSON.parse(unescape(data[1])) : { start: [] };
+const gz = (file) => gzipSync(readFileSync(join(out, file))).length / 1024;
+let over = 0;
+for (const [screen, list] of Object.entries(screens)) {
+  const files = new Set(always);
+  for (const [href, kind] of list) if (kind === 'modulepreload') files.add(href.replace(/^\//, ''));
+  const kib = [...files].reduce((s, f) => s + gz(f), 0);
+  const budget = BUDGET_KIB[screen] ?? Math.min(...Object.values(BUDGET_KIB));
+  console.log(
+    `[bundle] start page JavaScript for the ${screen} screen: ${kib.toFixed(1)} KiB gzip (budget ${budget} KiB, ${files.size} files)`,
+  );
+  if (kib > budget) {
+    console.error(`[bundle] the ${screen} screen is over budget by ${(kib - budget).toFixed(1)} KiB`);
+    over++;
+  }
 }
+if (over) process.exit(1);

@@ -8,6 +8,7 @@ import { runtimeConfig } from '@platform/runtime/runtimeConfig';
 import { registerAppRoot } from '@platform/process/appProcess';
 import { ProviderContainer, ProviderScope } from '@platform/state/ProviderScope';
 import { screenUtil } from '@platform/screen/ScreenUtil';
+import { AppSettings } from '@app/common/config/FConfig';
 import { FontSizeManager, FontSizeNotifier } from '@app/common/config/FontSizeManager';
 import { CurrentManager } from '@app/common/http/CurrentManager';
 import { UserInfoManager } from '@app/common/http/UserInfoManager';
@@ -56,6 +57,8 @@ async function initSharedPreferences(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // A stored account logs in right after the IM SDK starts: its socket's handshake runs meanwhile.
+  if (CurrentManager.instance.hasStoredImAccount()) ImClient.instance.preconnect(AppSettings.imCloudUrl);
   setStatusBarTransparent();
   setupAntdMobile();
   installScreenAdapter();

@@ -6,7 +6,7 @@ import { ImCore } from './ImCore.ts';
 import { MediaFileStore } from './mediaFileStore.ts';
 import type { ImFileStore } from './fileStore.ts';
 import type { ImSdkOptions } from './types.ts';
-import { WebSocketTransport } from './transport/WebSocketTransport.ts';
+import { preconnect, WebSocketTransport } from './transport/WebSocketTransport.ts';
 import { SwitchableTransport } from './transport/SwitchableTransport.ts';
 import { ImLoginService } from './services/ImLoginService.ts';
 import { ImMessageService } from './services/ImMessageService.ts';
@@ -140,6 +140,14 @@ export class ImClient {
     if (options.now) core.now = options.now;
     if (options.fileStore) core.fileStore = options.fileStore;
     return Promise.resolve(true);
+  }
+
+  /**
+   * Opens the socket to the cloud at `url` ahead of init and login (a stored account logs in as soon as the
+   * layer is up); the login's connection takes it. Nothing once init chose the connection.
+   */
+  preconnect(url: string): void {
+    if (!this.options) preconnect(url);
   }
 
   get sdkOptions(): ImSdkOptions | undefined {

@@ -1,6 +1,8 @@
 // antd-mobile's imperative Toast/Dialog/ActionSheet render nothing under React 19 until it is given
 // a createRoot-based render function. Call once, before anything shows a toast.
-import { unstableSetRender } from 'antd-mobile';
+// Deep imports: the package's index pulls every component into the start page.
+import 'antd-mobile/es/global';
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { createRoot, type Root } from 'react-dom/client';
 
 let done = false;

@@ -84,6 +84,11 @@ export class CurrentManager {
     this.put('appVersionCode', v ?? '');
   }
 
+  /** Whether an IM account is stored, read at once (the token needs the asynchronous store). */
+  hasStoredImAccount(): boolean {
+    return !!getPreferences().getString(KEYS.imAccount[0]);
+  }
+
   /** Reads the stored login back (the temporary token is not restored). */
   async restore(): Promise<{
     imAccount?: string;

@@ -1,7 +1,7 @@
 // The root view: registers routes and services, follows app links, runs the teen-mode limit, and builds the
 // shell (375 by 812 design, zh_CN, iOS-style pages, the busy overlay, tap-outside unfocus).
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { ConfigProvider } from 'antd-mobile';
+import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { AppNavigator, NavigatorHost, attachBrowserBack } from '@platform/navigation';
 import { locator } from '@platform/locator/ServiceLocator';

@@ -5,7 +5,6 @@ import { CustomCupertinoDialogAction } from '../tool/dialog/CustomCupertinoDialo
 import { ToastUtils } from '../utils/ToastUtils';
 import { exitApp } from '../utils/exitApp';
 import { TeenModeNotifier } from '@app/common/teen_mode/TeenModeNotifier';
-import { TeenModeVerifyPasswordPage } from '@app/pages/mine/setting/teen_mode/TeenModeVerifyPasswordPage';
 import type { AppNavigator } from '@platform/navigation';
 import { clearAppTimer, setAppInterval, setAppTimeout } from '@platform/process/appProcess';
 import { MyG } from './MyG';
@@ -78,18 +77,21 @@ export class TeenModeLimit {
           <LimitDialog
             onStop={() => exitApp(0)}
             onDisable={() => {
-              void nav
-                .push(
-                  <TeenModeVerifyPasswordPage
-                    purpose="关闭青少年模式"
-                    onResult={(ok) => {
-                      if (ok) {
-                        this.notifier.disableTeenMode();
-                        ToastUtils.toast('青少年模式已关闭');
-                      } else ToastUtils.toast('密码验证失败');
-                    }}
-                  />,
-                  { name: 'TeenModeVerifyPasswordPage' },
+              // The password page (and its form widgets) loads when asked for, not with the app.
+              void import('@app/pages/mine/setting/teen_mode/TeenModeVerifyPasswordPage')
+                .then(({ TeenModeVerifyPasswordPage }) =>
+                  nav.push(
+                    <TeenModeVerifyPasswordPage
+                      purpose="关闭青少年模式"
+                      onResult={(ok) => {
+                        if (ok) {
+                          this.notifier.disableTeenMode();
+                          ToastUtils.toast('青少年模式已关闭');
+                        } else ToastUtils.toast('密码验证失败');
+                      }}
+                    />,
+                    { name: 'TeenModeVerifyPasswordPage' },
+                  ),
                 )
                 .then(() => {
                   if (!this.notifier.isTeenModeEnabled) close();

@@ -1,5 +1,5 @@
 // Toasts, the busy overlay and the console logs every feature uses.
-import { Toast } from 'antd-mobile';
+import Toast from 'antd-mobile/es/components/toast';
 import { setupAntdMobile } from '@platform/screen/antdSetup';
 import { maskSecrets } from './logMask';
 

@@ -11,6 +11,7 @@ import { MemorySecureStore } from '@platform/secure/SecureStore';
 import { AppEvents, eventBus } from '@app/common/service/EventBus';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { NIMSDKOptionsConfig } from '@app/common/config/NIMSDKOptionsConfig';
+import { expectedStartScreen, rememberStartScreen, START_SCREEN_KEY } from '@app/common/routes/startScreen';
 import { AppInitController, resetWechatRelayForTest } from './AppInitController';
 
 let cloud: ReturnType<typeof createTestCloud>;
@@ -39,6 +40,7 @@ function controller(client = ImClient.create()) {
 
 beforeEach(() => {
   resetPreferencesForTest();
+  localStorage.removeItem(START_SCREEN_KEY);
   store = new MemorySecureStore();
   CurrentManager.resetForTest(store);
   cloud = createTestCloud();
@@ -71,6 +73,8 @@ describe('AppInitController', () => {
     const { c } = controller();
     await until(() => c.status === 1);
     expect(overlay).toEqual([]);
+    // The next start's page fetches the login screen's chunks with the entry.
+    expect(expectedStartScreen()).toBe('login');
   });
 
   it('an account without a token: the login screen', async () => {
@@ -91,6 +95,7 @@ describe('AppInitController', () => {
     expect(client.currentAccount()).toBe('alice');
     expect([client.settings.enablePinMessage, client.settings.enableAIUser]).toEqual([false, false]);
     expect(await client.settings.getAudioPlayMode()).toBe(1);
+    expect(expectedStartScreen()).toBe('home');
   });
 
   it('before the home page: the call engine is set up for the account with live communication, and the filter installed', async () => {
@@ -112,10 +117,12 @@ describe('AppInitController', () => {
   it('a refused token: "登录失败，请重试" after the overlay is gone, login screen, the token stays', async () => {
     await storeSession('alice', 'imt_wrong');
     cloud.account('alice');
+    rememberStartScreen('home');
     const { c } = controller();
     await until(() => c.status === 1);
     expect(toasts).toContain('登录失败，请重试');
     expect(CurrentManager.instance.savedImAccountToken).toBe('imt_wrong');
+    expect(expectedStartScreen()).toBe('login');
   });
 
   it('a second login of the account elsewhere: the session is cleared and the login screen shown', async () => {

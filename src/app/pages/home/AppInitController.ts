@@ -10,6 +10,7 @@ import { NIMSDKOptionsConfig } from '@app/common/config/NIMSDKOptionsConfig';
 import { CurrentManager } from '@app/common/http/CurrentManager';
 import { IMRouteRegister } from '@app/common/routes/IMRouteRegister';
 import { MyG } from '@app/common/routes/MyG';
+import { rememberStartScreen } from '@app/common/routes/startScreen';
 import { AppEvents, eventBus } from '@app/common/service/EventBus';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { fileLog } from '@app/common/utils/fileLog';
@@ -45,6 +46,8 @@ export class AppInitController extends ChangeNotifier {
   private setStatus(s: AppInitStatus): void {
     if (!this.alive) return;
     this.status = s;
+    if (s === 1) rememberStartScreen('login');
+    else if (s === 3) rememberStartScreen('home');
     this.notifyListeners();
   }
 

@@ -1,21 +1,32 @@
 // The shell's home: the splash while the IM SDK starts and the stored account logs in, then the login
 // screen or the home page.
-import { lazy, Suspense, useEffect, useState } from 'react';
-import { Button } from 'antd-mobile';
+import { Suspense, useEffect, useState } from 'react';
+import Button from 'antd-mobile/es/components/button';
 import { useListenable } from '@platform/state/useListenable';
+import { preloadedPage } from '@app/common/routes/preloadedPage';
+import { expectedStartScreen } from '@app/common/routes/startScreen';
 import { AppInitController } from './AppInitController';
 import { SplashPage } from './SplashPage';
 
-const LoginPage = lazy(async () => ({ default: (await import('@app/pages/login')).LoginPage }));
-const HomePage = lazy(async () => ({ default: (await import('./HomePage')).HomePage }));
+const Login = preloadedPage(async () => (await import('@app/pages/login')).LoginPage);
+const Home = preloadedPage(async () => (await import('./HomePage')).HomePage);
+const LoginPage = Login.Page;
+const HomePage = Home.Page;
 
 export function AppInitPage({ controller }: { controller?: AppInitController }) {
   const [c] = useState(() => controller ?? new AppInitController());
   useListenable(c);
   useEffect(() => {
+    // The screen the start is expected to choose loads while the IM SDK starts (its chunks are on their way
+    // already), so choosing it shows it at once.
+    void (expectedStartScreen() === 'home' ? Home : Login).preload().catch(() => {});
     c.start();
     return () => c.dispose();
   }, [c]);
+  // The home page loads while the IM login runs, not after it.
+  useEffect(() => {
+    if (c.status === 2) void Home.preload().catch(() => {});
+  }, [c.status]);
   // One line per build the state asks for (start and every change), not per re-render of the route.
   useEffect(() => {
     const logStatus = () => console.log(`IM登录 状态:${c.status}`);
@@ -26,14 +37,14 @@ export function AppInitPage({ controller }: { controller?: AppInitController }) 
   if (c.status === 1) {
     return (
       <Suspense fallback={<SplashPage />}>
-        <LoginPage onLoginSuccess={c.onLoginSuccess} />
+        <LoginPage onLoginSuccess={c.onLoginSuccess} placeholder={<SplashPage />} />
       </Suspense>
     );
   }
   if (c.status === 3) {
     return (
       <Suspense fallback={<SplashPage />}>
-        <HomePage />
+        <HomePage placeholder={<SplashPage />} />
       </Suspense>
     );
   }
