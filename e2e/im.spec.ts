@@ -5,10 +5,29 @@ import { test, expect, configurePage } from './fixtures';
 
 const SPLASH = resolve('public/assets/images/splash.png');
 
-/** A browser context on the layer's test page, logged in as the account. */
-async function open(browser: Browser, cloud: LocalCloud, account: string) {
+/**
+ * A browser context on the layer's test page, logged in as the account. With `slowMic` its microphone opens only
+ * once the peer's media offer has reached the page.
+ */
+async function open(browser: Browser, cloud: LocalCloud, account: string, slowMic = false) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
   const page = await context.newPage();
+  if (slowMic) {
+    await page.addInitScript(() => {
+      const devices = navigator.mediaDevices;
+      const open = devices.getUserMedia.bind(devices);
+      let release!: () => void;
+      const released = new Promise<void>((r) => (release = r));
+      (window as unknown as { openMic: () => void }).openMic = release;
+      devices.getUserMedia = (c) => released.then(() => open(c));
+    });
+    page.on('websocket', (ws) =>
+      ws.on('framereceived', (f) => {
+        if (String(f.payload).includes('"type":"offer"'))
+          void page.evaluate(() => (window as unknown as { openMic: () => void }).openMic());
+      }),
+    );
+  }
   await configurePage(page, cloud);
   await page.goto(new URL('/im-test.html', cloud.urls.app!).toString());
   const token = cloud.context.state.issueImToken(account, 'full').token;
@@ -55,43 +74,43 @@ test.describe('IM layer in the browser', () => {
     await Promise.all([lin.context.close(), wang.context.close(), stranger.close()]);
   });
 
-  test('a voice call rings at the other side, is answered and hung up, and leaves its record', async ({
-    browser,
-    cloud,
-    shot,
-  }) => {
-    const zhao = await open(browser, cloud, 'cl10003');
-    const wang = await open(browser, cloud, 'cl10002');
-    await zhao.page.getByLabel('对方账号').fill('cl10002');
-    await zhao.page.getByRole('button', { name: '语音通话' }).click();
-    const incoming = wang.page.getByRole('main', { name: '通话' });
-    await expect(incoming.getByRole('status')).toHaveText('邀请你语音通话');
-    await expect(incoming.getByText('赵磊', { exact: true }).last()).toBeVisible();
-    await expect(zhao.page.getByRole('main', { name: '通话' }).getByRole('status')).toHaveText('等待对方接听…');
-    await shot('im-call-incoming', wang.page);
-    await incoming.getByRole('button', { name: '接听' }).click();
-    const calling = zhao.page.getByRole('main', { name: '通话' });
-    await expect(calling.getByRole('status')).toHaveText(/^通话中 00:0\d$/);
-    // The voices travel peer to peer: each side plays a live track from the other.
-    for (const p of [zhao.page, wang.page]) {
-      const voice = p.getByLabel('对方声音');
-      await expect(voice).toHaveCount(1);
-      await expect
-        .poll(() =>
-          voice.evaluate(
-            (el: HTMLAudioElement) => (el.srcObject as MediaStream | null)?.getAudioTracks()[0]?.readyState,
-          ),
-        )
-        .toBe('live');
-      // The peer connection is up: the "connecting" line is gone.
-      await expect(p.getByText('正在连接…')).toHaveCount(0);
-      await expect(p.getByText('网络连接不稳定')).toHaveCount(0);
-    }
-    await shot('im-call-connected', zhao.page);
-    await calling.getByRole('button', { name: '挂断' }).click();
-    await expect(calling.getByRole('status')).toHaveText('通话已结束');
-    await expect(wang.page.getByRole('main', { name: '通话' })).toHaveCount(0, { timeout: 5000 });
-    await expect(wang.page.getByRole('list', { name: '消息列表' }).getByText('[语音通话]')).toBeVisible();
-    await Promise.all([zhao.context.close(), wang.context.close()]);
-  });
+  for (const [title, slowMic] of [
+    ['a voice call rings at the other side, is answered and hung up, and leaves its record', false],
+    ["a voice call carries both voices when the callee's microphone opens after the caller's offer", true],
+  ] as const)
+    test(title, async ({ browser, cloud, shot }) => {
+      const zhao = await open(browser, cloud, 'cl10003');
+      const wang = await open(browser, cloud, 'cl10002', slowMic);
+      await zhao.page.getByLabel('对方账号').fill('cl10002');
+      await zhao.page.getByRole('button', { name: '语音通话' }).click();
+      const incoming = wang.page.getByRole('main', { name: '通话' });
+      await expect(incoming.getByRole('status')).toHaveText('邀请你语音通话');
+      await expect(incoming.getByText('赵磊', { exact: true }).last()).toBeVisible();
+      await expect(zhao.page.getByRole('main', { name: '通话' }).getByRole('status')).toHaveText('等待对方接听…');
+      if (!slowMic) await shot('im-call-incoming', wang.page);
+      await incoming.getByRole('button', { name: '接听' }).click();
+      const calling = zhao.page.getByRole('main', { name: '通话' });
+      await expect(calling.getByRole('status')).toHaveText(/^通话中 00:0\d$/);
+      // The voices travel peer to peer: each side plays a live track from the other.
+      for (const p of [zhao.page, wang.page]) {
+        const voice = p.getByLabel('对方声音');
+        await expect(voice).toHaveCount(1);
+        await expect
+          .poll(() =>
+            voice.evaluate(
+              (el: HTMLAudioElement) => (el.srcObject as MediaStream | null)?.getAudioTracks()[0]?.readyState,
+            ),
+          )
+          .toBe('live');
+        // The peer connection is up: the "connecting" line is gone.
+        await expect(p.getByText('正在连接…')).toHaveCount(0);
+        await expect(p.getByText('网络连接不稳定')).toHaveCount(0);
+      }
+      await shot(slowMic ? 'im-call-connected-slow-mic' : 'im-call-connected', zhao.page);
+      await calling.getByRole('button', { name: '挂断' }).click();
+      await expect(calling.getByRole('status')).toHaveText('通话已结束');
+      await expect(wang.page.getByRole('main', { name: '通话' })).toHaveCount(0, { timeout: 5000 });
+      await expect(wang.page.getByRole('list', { name: '消息列表' }).getByText('[语音通话]')).toBeVisible();
+      await Promise.all([zhao.context.close(), wang.context.close()]);
+    });
 });

@@ -23,6 +23,7 @@ export class CallMedia {
   private local: MediaStream | undefined;
   private signals: StreamSubscription | undefined;
   private pending: RTCIceCandidateInit[] = [];
+  private queue: Promise<void> = Promise.resolve();
   remote: MediaStream | undefined;
 
   constructor(
@@ -36,7 +37,13 @@ export class CallMedia {
   async start(offer: boolean): Promise<void> {
     const pc = new RTCPeerConnection({ iceServers: [] });
     this.pc = pc;
-    this.signals = this.signaling.onSignal((d) => void this.signal(d as Signal));
+    // The peer's offer can come before our microphone opens: signals wait in order behind the local tracks,
+    // or the answer would carry no track of ours and the other side would hear nothing.
+    const local = this.openLocal(pc);
+    this.queue = local;
+    this.signals = this.signaling.onSignal((d) => {
+      this.queue = this.queue.then(() => this.signal(d as Signal)).catch(() => {});
+    });
     pc.onicecandidate = (e) => {
       if (e.candidate) this.signaling.send({ type: 'candidate', candidate: e.candidate.toJSON() });
     };
@@ -45,12 +52,7 @@ export class CallMedia {
       this.remote = e.streams[0] ?? new MediaStream([e.track]);
       this.onRemote(this.remote);
     };
-    try {
-      this.local = await navigator.mediaDevices.getUserMedia({ audio: true, video: this.video });
-      for (const t of this.local.getTracks()) pc.addTrack(t, this.local);
-    } catch {
-      // No microphone or no permission: the call goes on without sending media.
-    }
+    await local;
     if (offer && this.pc === pc) {
       const o = await pc.createOffer({ offerToReceiveAudio: true, offerToReceiveVideo: this.video });
       await pc.setLocalDescription(o);
@@ -58,9 +60,23 @@ export class CallMedia {
     }
   }
 
+  private async openLocal(pc: RTCPeerConnection): Promise<void> {
+    try {
+      const local = await navigator.mediaDevices.getUserMedia({ audio: true, video: this.video });
+      if (this.pc !== pc) {
+        local.getTracks().forEach((t) => t.stop());
+        return;
+      }
+      this.local = local;
+      for (const t of local.getTracks()) pc.addTrack(t, local);
+    } catch {
+      // No microphone or no permission: the call goes on without sending media.
+    }
+  }
+
   private async signal(s: Signal): Promise<void> {
     const pc = this.pc;
-    if (!pc) return;
+    if (!pc || pc.signalingState === 'closed') return;
     if (s.type === 'offer' || s.type === 'answer') {
       await pc.setRemoteDescription({ type: s.type, sdp: s.sdp });
       for (const c of this.pending.splice(0)) await pc.addIceCandidate(c);
