@@ -2,11 +2,15 @@ import { defineConfig } from 'vitest/config';
 import type { Plugin, Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { readFileSync } from 'node:fs';
-import { START_SCREEN_KEY, type StartScreen } from './src/app/common/routes/startScreen';
+import { readFileSync, realpathSync } from 'node:fs';
+import { START_SCREEN_KEY, type StartScreen } from './src/app/common/routes/startScreen.ts';
+import { DEFAULT_IM_URL } from './src/app/common/config/imAddress.ts';
+import { EARLY_SOCKET_TTL_MS, EARLY_SOCKETS_GLOBAL } from './src/platform/im/transport/earlySockets.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+/** A module's id as the bundle knows it: a path of ours, or a package's entry (links resolved). */
+const moduleId = (m: string) => (m.startsWith('.') ? r(m) : realpathSync(fileURLToPath(import.meta.resolve(m))));
 
 /**
  * What starts whichever way the start goes: the first screen itself, the carrier SDK, the conversations'
@@ -22,6 +26,8 @@ const NEXT_SCREENS: Record<StartScreen, string[]> = {
   login: ['./src/app/pages/login/index.ts'],
   home: ['./src/app/pages/home/HomePage.tsx'],
 };
+/** Loaded apart from any screen, and at once by one: the home page's first requests need the HTTP library. */
+const ALSO_PRELOADED: Record<StartScreen, string[]> = { login: [], home: ['axios'] };
 /** The package index that re-exports every component: reaching it says nothing about what is used. */
 const BARREL = '/node_modules/antd-mobile/es/index.js';
 
@@ -84,10 +90,14 @@ function startUpChunks(entry: string, start: string[], next: Record<StartScreen,
  */
 function preloadStartScreens(start: string[], next: Record<StartScreen, string[]>): Plugin {
   let base = '/';
+  let imUrl = DEFAULT_IM_URL;
   return {
     name: 'preload-start-screens',
     apply: 'build',
-    configResolved: (c) => void (base = c.base),
+    configResolved: (c) => {
+      base = c.base;
+      imUrl = (c.env.VITE_IM_URL as string | undefined) ?? DEFAULT_IM_URL;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -109,7 +119,7 @@ function preloadStartScreens(start: string[], next: Record<StartScreen, string[]
           // A module may share its chunk with others: take the chunk that holds it.
           for (const m of modules)
             walk(
-              chunks.find((c) => c.moduleIds.includes(r(m))),
+              chunks.find((c) => c.moduleIds.includes(moduleId(m))),
               files,
               styles,
             );
@@ -125,6 +135,19 @@ function preloadStartScreens(start: string[], next: Record<StartScreen, string[]
   var screen = null;
   try { screen = localStorage.getItem(${JSON.stringify(START_SCREEN_KEY)}); } catch (e) {}
   if (screen !== 'home') return;
+  // The stored session logs in as soon as the IM SDK is up: its socket's handshake starts now.
+  var cfg = window.__APP_CONFIG__, url = (cfg && cfg.im) || ${JSON.stringify(imUrl)};
+  var reg = (window[${JSON.stringify(EARLY_SOCKETS_GLOBAL)}] = window[${JSON.stringify(EARLY_SOCKETS_GLOBAL)}] || {});
+  if (!reg[url]) {
+    try {
+      var ws = new WebSocket(url), e = { ws: ws, frames: [] };
+      var t = setTimeout(function () { if (reg[url] === e) { delete reg[url]; ws.close(); } }, ${EARLY_SOCKET_TTL_MS});
+      e.expire = { cancel: function () { clearTimeout(t); } };
+      ws.onmessage = function (m) { e.frames.push(String(m.data)); };
+      ws.onclose = function () { if (reg[url] === e) delete reg[url]; clearTimeout(t); };
+      reg[url] = e;
+    } catch (x) {}
+  }
   var list = JSON.parse(s.dataset.startPreloads).home;
   for (var i = 0; i < list.length; i++) {
     var l = document.createElement('link');
@@ -142,17 +165,15 @@ function preloadStartScreens(start: string[], next: Record<StartScreen, string[]
               : { rel: 'modulepreload', crossorigin: true, href },
           injectTo: 'head' as const,
         });
+        // Right after the character set, ahead of the page's own scripts: the socket's handshake and the
+        // home page's chunks start as the page arrives.
+        const attr = JSON.stringify(lists).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+        const script = `<script data-start-preloads="${attr}">${pick}</script>`;
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html needs its <meta charset> first in <head>');
         return {
-          html,
-          tags: [
-            ...lists.login.map(link),
-            {
-              tag: 'script',
-              attrs: { 'data-start-preloads': JSON.stringify(lists) },
-              children: pick,
-              injectTo: 'head',
-            },
-          ],
+          html: html.replace(charset, (m) => `${m}\n    ${script}`),
+          tags: lists.login.map(link),
         };
       },
     },
@@ -160,7 +181,13 @@ function preloadStartScreens(start: string[], next: Record<StartScreen, string[]
 }
 
 export default defineConfig({
-  plugins: [react(), preloadStartScreens(START_SCREENS, NEXT_SCREENS)],
+  plugins: [
+    react(),
+    preloadStartScreens(START_SCREENS, {
+      login: [...NEXT_SCREENS.login, ...ALSO_PRELOADED.login],
+      home: [...NEXT_SCREENS.home, ...ALSO_PRELOADED.home],
+    }),
+  ],
   resolve: {
     alias: {
       '@app': r('./src/app'),

@@ -136,6 +136,29 @@ test.describe('start-up', () => {
     expect(dump).not.toContain(token);
   });
 
+  for (const [who, hint] of [
+    ['the start page (the last start ended on the home page)', 'home'],
+    ['the app (no hint where the last start ended)', null],
+  ] as const) {
+    test(`a stored session makes one IM socket, opened ahead by ${who}`, async ({ openApp, page, cloud }) => {
+      const { account, token } = await smsLogin(cloud, '13800000001');
+      await openApp();
+      await expect(page.getByText('微信登录')).toBeVisible();
+      await seedSession(page, account, token, '10001');
+      await page.evaluate((h) => {
+        if (h) localStorage.setItem('start-screen', h);
+        else localStorage.removeItem('start-screen');
+      }, hint);
+      const sockets: string[] = [];
+      page.on('websocket', (ws) => sockets.push(ws.url()));
+      await page.reload();
+      await expect(homeOf(page)).toBeVisible();
+      // One socket to the IM cloud: the login took the early one instead of making its own.
+      expect(sockets.filter((u) => u.startsWith(cloud.urls.im))).toHaveLength(1);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('start-screen'))).toBe('home');
+    });
+  }
+
   test('a second login of the same account returns the first to the login screen', async ({
     openApp,
     page,

@@ -5,7 +5,8 @@ import WebSocket from 'ws';
 import { startLocalCloud, type LocalCloud } from '../index.ts';
 import type { ImCloudService } from './index.ts';
 import { ImClient } from '../../../src/platform/im/ImClient.ts';
-import { preconnect, WebSocketTransport } from '../../../src/platform/im/transport/WebSocketTransport.ts';
+import { preconnect } from '../../../src/platform/im/transport/earlySockets.ts';
+import { WebSocketTransport } from '../../../src/platform/im/transport/WebSocketTransport.ts';
 import { testSdkOptions } from '../../../src/platform/im/fake/sdkOptions.ts';
 import { ManualClock } from '../../../src/platform/time/Clock.ts';
 

@@ -1,6 +1,7 @@
 // The build flavour and the base addresses it selects. Addresses are build-time settings (VITE_*) whose
 // defaults point at the local cloud on loopback; a browser test may hand over others at run time.
 import { runtimeConfig } from '@platform/runtime/runtimeConfig';
+import { DEFAULT_IM_URL } from './imAddress';
 
 export enum Flavor {
   dev = 0,
@@ -111,7 +112,7 @@ export const AppSettings = {
     return env.VITE_IM_APP_KEY ?? '0123456789abcdef0123456789abcdef';
   },
   get imCloudUrl(): string {
-    return runtimeConfig().im ?? env.VITE_IM_URL ?? 'ws://127.0.0.1:7100';
+    return runtimeConfig().im ?? env.VITE_IM_URL ?? DEFAULT_IM_URL;
   },
   get wechatAppId(): string {
     return env.VITE_WECHAT_APP_ID ?? 'wx0000000000000000';

@@ -1,6 +1,6 @@
 // One HTTP exchange on axios, reduced to what the two backend clients interpret: an answer (2xx) with its
 // raw text, or a transport failure that says whether the request may already have reached the server.
-import axios, { type AxiosRequestConfig } from 'axios';
+import type { AxiosRequestConfig, AxiosStatic } from 'axios';
 
 export type Method = 'GET' | 'POST';
 export type Query = Record<string, unknown> | undefined;
@@ -36,8 +36,36 @@ export function setTimeoutsForTest(t: { request: number; upload: number } | null
   limits = t ?? { request: REQUEST_TIMEOUT_MS, upload: UPLOAD_TIMEOUT_MS };
 }
 
+let client: Promise<AxiosStatic> | undefined;
+
+/**
+ * The HTTP library loads with the first request, or ahead once the first screen is up: the start page
+ * does not wait for it.
+ */
+export function loadHttpClient(): Promise<AxiosStatic> {
+  return (client ??= import('axios').then(
+    (m) => m.default,
+    (e: unknown) => {
+      // Not loaded (the network went away): the next request tries again.
+      client = undefined;
+      throw e;
+    },
+  ));
+}
+
+/** A failure the HTTP library raised (what axios marks its own errors with). */
+export function isHttpClientError(e: unknown): e is Error {
+  return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 export async function sendRaw(req: RawRequest, signal?: AbortSignal): Promise<RawOutcome> {
   if (!req.baseUrl) return { kind: 'transport', cancelled: false, mayHaveArrived: false };
+  let axios: AxiosStatic;
+  try {
+    axios = await loadHttpClient();
+  } catch {
+    return { kind: 'transport', cancelled: false, mayHaveArrived: false };
+  }
   // Our own clock: every adapter honours an abort, not every one its own time-out setting.
   const limiter = new AbortController();
   let timedOut = false;

@@ -1,5 +1,6 @@
 // The shell's named routes: the chat kit's "imkit://" table plus the app's own routes.
 import type { RouteTable } from '@platform/navigation';
+import { AppInitPage } from '@app/pages/home/AppInitPage';
 import { IMRouteRegister, lazyPage } from './IMRouteRegister';
 
 type Args = Record<string, unknown> | undefined;
@@ -13,7 +14,6 @@ const named =
   <P,>(load: () => Promise<Record<string, unknown>>, name: string) =>
   async () => ({ default: (await load())[name] as React.ComponentType<P> });
 
-const AppInitPage = lazyPage(named<object>(() => import('@app/pages/home/AppInitPage'), 'AppInitPage'));
 const ProgramListPage = lazyPage(
   named<{ categoryId: string }>(() => import('@app/pages/play/ProgramListPage'), 'ProgramListPage'),
 );
@@ -45,7 +45,8 @@ const TranspondSendMessageSelectFriendPage = lazyPage(
 );
 
 export const APP_ROUTES: RouteTable = {
-  home: () => AppInitPage({}),
+  // The first screen comes with the entry: it is shown at once, without waiting for a module.
+  home: () => <AppInitPage />,
   ProgramListPage: (a) => ProgramListPage({ categoryId: textArg(a, 'categoryId') }),
   MyCoinPage: () => MyCoinPage({}),
   MyCoinDetailPage: () => MyCoinDetailListPage({}),

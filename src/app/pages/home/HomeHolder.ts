@@ -71,6 +71,8 @@ export interface HomeDeps {
   shopUrl: string;
   coinUrl: string;
   refreshUser(): void;
+  /** Runs `fn` once the next frame has been painted (at once when absent). */
+  afterPaint?(fn: () => void): void;
   uploadDeviceInfo(): Promise<void>;
   /** The start-up dialogs; `isActive` answers whether this page is still there. */
   startupDialogs(isActive: () => boolean): Promise<void>;
@@ -202,7 +204,8 @@ export class HomeHolder extends Holder<HomeState> {
   tap(index: number): void {
     const s = this.snapshot;
     const t = tabTap(s.tabs, s.currentIndex, index);
-    if (t.refreshUser) this.deps.refreshUser();
+    // The user refresh waits until the switch is on screen.
+    if (t.refreshUser) (this.deps.afterPaint ?? ((fn) => fn()))(() => this.alive && this.deps.refreshUser());
     if (t.floating === null) return;
     if (t.openWeb) void this.openWebTab(t.openWeb, index);
     this.emit({ currentIndex: t.nextIndex, floatingOpen: t.floating && canOpenFloating(this.alive, this.covering) });

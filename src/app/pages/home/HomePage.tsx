@@ -1,6 +1,6 @@
 // The five-tab shell after login: messages, the two web tabs, play and mine; the unread badge, the
 // floating coin button, the start-up dialogs and the native push channel (all held by HomeHolder).
-import { lazy, Suspense, useMemo, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
 import { useNavigator, useScreenHolder, type AppNavigator } from '@platform/navigation';
 import { screenFamily, useProvidedHolder } from '@platform/state/ProviderScope';
 import { useHolder } from '@platform/state/useHolder';
@@ -71,9 +71,18 @@ export interface HomeViewProps {
 export function HomeView({ state, fontScale, pages, onTap, onDoubleTap, onTapFloating }: HomeViewProps) {
   // Every build copies the font scale into the UI configuration.
   AppUiConfig.instance.fontScale = fontScale;
+  // The tab a finger just left, while the bar waits to tell a tap from a double tap: its page is built and
+  // painted unseen meanwhile, so the switch, when the tap comes, only has to show it.
+  const [ahead, setAhead] = useState<number | null>(null);
   // Until the tab list is built the page shows nothing at all.
   if (state.status !== HomeStatus.ready) return null;
   const { tabs, currentIndex } = state;
+  const prepared = ahead !== currentIndex && tabs[ahead ?? -1]?.openMode === '0' ? ahead : null;
+  const onBarPointerUp = (e: React.PointerEvent) => {
+    const tile = (e.target as Element).closest('[role="tab"]');
+    const i = Number(tile?.getAttribute('aria-posinset') ?? 0) - 1;
+    if (i >= 0) setAhead(i);
+  };
 
   const scaleSize = AppUiConfig.instance.scaleForSmallSize(fontScale);
   const iconSize = 24 * AppUiConfig.instance.scaleForSmallImage(fontScale);
@@ -102,20 +111,36 @@ export function HomeView({ state, fontScale, pages, onTap, onDoubleTap, onTapFlo
           <section
             key={i}
             aria-hidden={i !== currentIndex}
-            style={{ position: 'absolute', inset: 0, display: i === currentIndex ? 'block' : 'none' }}
+            // Not on the page painted ahead: changing what is inherited would restyle all of it on the switch.
+            inert={i !== currentIndex && i !== prepared}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: i === currentIndex || i === prepared ? 'block' : 'none',
+              // Its own layer: showing a page painted ahead is a change of opacity, not a new paint. Beneath
+              // the current page, which takes every touch meanwhile.
+              willChange: 'opacity',
+              opacity: i === currentIndex ? 1 : 0,
+              zIndex: i === currentIndex ? undefined : -1,
+            }}
           >
             {tab.openMode === '0' ? (pages[tab.type] ?? null) : null}
           </section>
         ))}
       </main>
-      <CustomBottomNavigationBar
-        items={items}
-        currentIndex={currentIndex}
-        onTap={onTap}
-        onDoubleTap={onDoubleTap}
-        selectedFontSize={12 * scaleSize}
-        unselectedFontSize={12 * scaleSize}
-      />
+      <div style={{ display: 'contents' }} onPointerUpCapture={onBarPointerUp}>
+        <CustomBottomNavigationBar
+          items={items}
+          currentIndex={currentIndex}
+          onTap={onTap}
+          onDoubleTap={(i) => {
+            setAhead(null);
+            onDoubleTap(i);
+          }}
+          selectedFontSize={12 * scaleSize}
+          unselectedFontSize={12 * scaleSize}
+        />
+      </div>
       {floatingVisible(state.floatingOpen, currentIndex) ? <FloatingCoinButton onTap={onTapFloating} /> : null}
     </div>
   );

@@ -16,8 +16,8 @@ const ready: HomeState = {
   floatingOpen: true,
 };
 
-function view(state: HomeState, onTap = vi.fn()) {
-  return render(
+function homeView(state: HomeState, onTap = vi.fn()) {
+  return (
     <HomeView
       state={state}
       fontScale={1}
@@ -25,9 +25,11 @@ function view(state: HomeState, onTap = vi.fn()) {
       onTap={onTap}
       onDoubleTap={vi.fn()}
       onTapFloating={vi.fn()}
-    />,
+    />
   );
 }
+
+const view = (state: HomeState, onTap = vi.fn()) => render(homeView(state, onTap));
 
 describe('HomeView from a fixed state', () => {
   it('shows nothing at all while the tabs are being built', () => {
@@ -55,5 +57,50 @@ describe('HomeView from a fixed state', () => {
     view({ ...ready, ...change });
     expect(document.querySelector('[aria-label^="未读"]')?.textContent ?? null).toBe(badge);
     expect(screen.queryByRole('button', { name: '我的澄币' }) !== null).toBe(coin);
+  });
+});
+
+describe('a tab painted ahead while the bar waits for a second tap', () => {
+  const sectionOf = (text: string) => screen.getByText(text).closest('section')!;
+  const tile = (label: string) => screen.getByRole('tab', { name: label });
+  const lift = (label: string) => {
+    fireEvent.pointerDown(tile(label), { button: 0, clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(tile(label), { button: 0, clientX: 10, clientY: 10 });
+  };
+
+  it('builds the page under the finger unseen, beneath the current one, until the tap selects it', () => {
+    const onTap = vi.fn();
+    const { rerender } = view(ready, onTap);
+    expect(sectionOf('我的页').style.display).toBe('none');
+    lift('我的');
+    const mine = sectionOf('我的页');
+    expect([mine.style.display, mine.style.opacity, mine.style.zIndex]).toEqual(['block', '0', '-1']);
+    expect(mine.getAttribute('aria-hidden')).toBe('true');
+    // The current page stays on top, shown and reachable.
+    const messages = sectionOf('会话列表');
+    expect([messages.style.display, messages.style.opacity, messages.getAttribute('aria-hidden')]).toEqual([
+      'block',
+      '1',
+      'false',
+    ]);
+    expect(onTap).not.toHaveBeenCalled();
+    // The page's tap handler selects the tab: the page painted ahead is the one shown.
+    rerender(homeView({ ...ready, currentIndex: 4 }, onTap));
+    expect([mine.style.display, mine.style.opacity, mine.style.zIndex, mine.getAttribute('aria-hidden')]).toEqual([
+      'block',
+      '1',
+      '',
+      'false',
+    ]);
+    expect(sectionOf('会话列表').style.display).toBe('none');
+  });
+
+  it.each([
+    ['a double tap', (label: string) => (lift(label), lift(label))],
+    ['a web tab (it opens a page of its own)', (label: string) => void (label && lift('商城'))],
+  ])('%s leaves the other pages unbuilt', (_n, gesture) => {
+    view(ready);
+    gesture('我的');
+    expect(sectionOf('我的页').style.display).toBe('none');
   });
 });

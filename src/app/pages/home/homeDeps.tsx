@@ -67,6 +67,7 @@ export function homeDeps(navigator: AppNavigator): HomeDeps {
     shopUrl: H5BrowserHelper.shop,
     coinUrl: H5BrowserHelper.myCoin,
     refreshUser,
+    afterPaint: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
     uploadDeviceInfo,
     startupDialogs: (isActive) =>
       checkDialogs(

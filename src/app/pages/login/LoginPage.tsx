@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppUiConfig } from '@app/common/config/AppUiConfig';
 import { isObject } from '@app/common/http/HttpManager';
+import { loadHttpClient } from '@app/common/http/httpCore';
 import type { ResultData } from '@app/common/http/ResultData';
 import { SubmitBtn } from '@app/common/tool/widgets/smallViews';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
@@ -129,7 +130,11 @@ export function LoginPage({ onLoginSuccess }: { onLoginSuccess: LoginSuccess }) 
       }
     });
     let shown = true;
-    void AgreementPopWindow.instance.show(navigator, { stillShown: () => shown });
+    // The HTTP library every login road needs loads once the consent is offered, not with the start page.
+    void AgreementPopWindow.instance
+      .show(navigator, { stillShown: () => shown })
+      .then(() => loadHttpClient())
+      .catch(() => {});
     return () => {
       shown = false;
       sub.cancel();

@@ -4,7 +4,7 @@
 import { ReconnectingTransport, type ReconnectOptions } from './Transport.ts';
 import { PING_FRAME, PONG_FRAME } from '../protocol.ts';
 import type { StreamSubscription } from '../../stream/BroadcastStream.ts';
-import { systemClock, type Clock } from '../../time/Clock.ts';
+import { takeEarly } from './earlySockets.ts';
 
 type SocketCtor = new (url: string) => WebSocket;
 
@@ -20,65 +20,8 @@ export interface WebSocketTransportOptions extends ReconnectOptions {
 }
 
 export const CONNECT_TIMEOUT_MS = 10_000;
-/** A socket opened ahead that no transport took by then is closed (ms). */
-export const EARLY_SOCKET_TTL_MS = 30_000;
 export const IDLE_PING_MS = 20_000;
 export const PONG_TIMEOUT_MS = 5_000;
-
-interface EarlySocket {
-  ws: WebSocket;
-  /** What the cloud sent before a transport took the socket. */
-  frames: string[];
-  expire: StreamSubscription;
-}
-
-/** Sockets opened before their transport exists, one per address. */
-const early = new Map<string, EarlySocket>();
-
-/**
- * Opens the socket to `url` now, for the transport that connects there next: the handshake is a round
- * trip that can pass while the app is still starting. Unused, it is closed after `ttlMs`.
- */
-export function preconnect(
-  url: string,
-  opts: { WebSocketImpl?: SocketCtor; clock?: Clock; ttlMs?: number } = {},
-): void {
-  if (early.has(url)) return;
-  const Impl = opts.WebSocketImpl ?? (globalThis.WebSocket as SocketCtor | undefined);
-  if (!Impl) return;
-  let ws: WebSocket;
-  try {
-    ws = new Impl(url);
-  } catch {
-    return;
-  }
-  const entry: EarlySocket = {
-    ws,
-    frames: [],
-    expire: (opts.clock ?? systemClock).after(opts.ttlMs ?? EARLY_SOCKET_TTL_MS, () => {
-      if (early.get(url) !== entry) return;
-      early.delete(url);
-      ws.close();
-    }),
-  };
-  ws.onmessage = (e: MessageEvent) => void entry.frames.push(typeof e.data === 'string' ? e.data : String(e.data));
-  ws.onclose = () => {
-    if (early.get(url) === entry) early.delete(url);
-    entry.expire.cancel();
-  };
-  early.set(url, entry);
-}
-
-/** The early socket to `url` if it is still opening or open. */
-function takeEarly(url: string): EarlySocket | undefined {
-  const entry = early.get(url);
-  if (!entry) return undefined;
-  early.delete(url);
-  entry.expire.cancel();
-  entry.ws.onmessage = entry.ws.onclose = null;
-  if (entry.ws.readyState > 1) return undefined;
-  return entry;
-}
 
 export class WebSocketTransport extends ReconnectingTransport {
   private ws: WebSocket | undefined;

@@ -1,5 +1,5 @@
 // The holder of a paged list: page counter, items and the refresh controller; subclasses fetch one page.
-import { isAxiosError } from 'axios';
+import { isHttpClientError as isHttpLibraryError } from '@app/common/http/httpCore';
 import { ChangeNotifier } from '@platform/state/ChangeNotifier';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { ListState } from './ListState';
@@ -18,7 +18,7 @@ export class FetchPageError extends Error {
 
 /** What the HTTP client's failures look like to the list. */
 function isHttpClientError(e: unknown): e is Error {
-  return e instanceof FetchPageError || isAxiosError(e);
+  return e instanceof FetchPageError || isHttpLibraryError(e);
 }
 
 /**
