@@ -117,9 +117,9 @@ export function HomeView({ state, fontScale, pages, onTap, onDoubleTap, onTapFlo
               position: 'absolute',
               inset: 0,
               display: i === currentIndex || i === prepared ? 'block' : 'none',
-              // Its own layer: showing a page painted ahead is a change of opacity, not a new paint. Beneath
-              // the current page, which takes every touch meanwhile.
-              willChange: 'opacity',
+              // The page painted ahead has its own layer (kept once it is shown): showing it is a change of
+              // opacity, not a new paint. Beneath the current page, which takes every touch meanwhile.
+              willChange: i === ahead ? 'opacity' : undefined,
               opacity: i === currentIndex ? 1 : 0,
               zIndex: i === currentIndex ? undefined : -1,
             }}

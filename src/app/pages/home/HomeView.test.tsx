@@ -76,6 +76,8 @@ describe('a tab painted ahead while the bar waits for a second tap', () => {
     const mine = sectionOf('我的页');
     expect([mine.style.display, mine.style.opacity, mine.style.zIndex]).toEqual(['block', '0', '-1']);
     expect(mine.getAttribute('aria-hidden')).toBe('true');
+    // Only the page painted ahead gets a layer of its own.
+    expect([mine.style.willChange, sectionOf('会话列表').style.willChange]).toEqual(['opacity', '']);
     // The current page stays on top, shown and reachable.
     const messages = sectionOf('会话列表');
     expect([messages.style.display, messages.style.opacity, messages.getAttribute('aria-hidden')]).toEqual([
