@@ -52,7 +52,7 @@ test.describe('chat between two people', () => {
 
     // A reply carries its preview to the other side.
     await list(wang.page).getByText('今晚一起吃饭吗？').click({ button: 'right' });
-    await wang.page.getByRole('button', { name: '回复' }).click();
+    await wang.page.getByRole('menuitem', { name: '回复' }).click();
     await sendText(wang.page, '我订好位子了');
     const reply = list(lin.page).getByRole('listitem').filter({ hasText: '我订好位子了' });
     await expect(reply).toContainText('| 林澄 : 今晚一起吃饭吗？');
@@ -61,12 +61,17 @@ test.describe('chat between two people', () => {
     await sendText(lin.page, '发错了这句');
     await expect(list(wang.page).getByText('发错了这句')).toBeVisible();
     await list(lin.page).getByText('发错了这句').click({ button: 'right' });
-    await lin.page.getByRole('button', { name: '撤回' }).click();
-    await expect(list(wang.page).getByText('对方撤回了一条消息')).toBeVisible();
+    await lin.page.getByRole('menuitem', { name: '撤回' }).click();
+    await lin.page
+      .getByRole('alertdialog')
+      .filter({ hasText: '撤回此消息？' })
+      .getByRole('button', { name: '确定' })
+      .click();
+    await expect(list(wang.page).getByText('此消息已撤回')).toBeVisible();
     await expect(list(wang.page).getByText('发错了这句')).toHaveCount(0);
     await lin.page.getByRole('button', { name: '重新编辑 >' }).click();
     await expect(field(lin.page)).toHaveText('发错了这句');
-    await expect(lin.page.getByRole('dialog', { name: '操作菜单' })).toHaveCount(0);
+    await expect(lin.page.getByRole('menu', { name: '消息操作' })).toHaveCount(0);
     await still(shot, 'chat-revoked-reedit', lin.page);
     await still(shot, 'chat-revoked-peer', wang.page);
     await Promise.all([lin.context.close(), wang.context.close()]);
@@ -101,7 +106,7 @@ test.describe('chat between two people', () => {
     await expect(lin.page.getByRole('heading', { name: '澄岚健康交流群' })).toBeVisible();
     await sendText(lin.page, '明天九点开会');
     const row = list(lin.page).getByRole('listitem').filter({ hasText: '明天九点开会' });
-    await expect(row.getByText(/人未读$/)).toBeVisible();
+    await expect(row.getByRole('button', { name: /人未读$/ })).toBeVisible();
     const zhao = await imClient(cloud, 'cl10003');
     const msgs = await zhao.messageService.getMessageList({
       conversationId: `cl10003|2|${health.teamId}`,
@@ -112,7 +117,7 @@ test.describe('chat between two people', () => {
       msgs.data!.find((e) => e.message.text === '明天九点开会')!.message,
     ]);
     const unread = row.getByRole('button', { name: /人未读$/ });
-    await expect(unread).toHaveText('3人未读');
+    await expect(unread).toHaveAccessibleName('3人未读');
     await unread.click();
     await expect(lin.page.getByRole('heading', { name: '消息阅读状态' })).toBeVisible();
     await expect(lin.page.getByRole('tab', { name: '已读(1)' })).toBeVisible();

@@ -77,3 +77,9 @@ export async function imClient(cloud: LocalCloud, account: string) {
   expect(await c.login(account, cloud.context.state.issueImToken(account, 'full').token)).toBe(true);
   return c;
 }
+
+/** The newest texts of a conversation as the client's account has them. */
+export async function newestTexts(client: ImClient, conversationId: string, limit = 5): Promise<string[]> {
+  const r = await client.messageService.getMessageList({ conversationId, direction: 'older', limit });
+  return (r.data ?? []).map((e) => e.message.text ?? '');
+}

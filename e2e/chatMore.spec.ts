@@ -4,7 +4,7 @@ import type { LocalCloud } from '../local-cloud/src/index';
 import { SYSTEM_ACCOUNT } from '../local-cloud/src/im/seed';
 import { test, expect } from './fixtures';
 import { quietCloud } from './flows';
-import { engineOf, field, imClient, list, openChat, person, sendText, still } from './chatFlows';
+import { engineOf, field, imClient, list, newestTexts, openChat, person, sendText, still } from './chatFlows';
 
 function healthTeamId(cloud: LocalCloud): string {
   const teams = [...engineOf(cloud).teams.teams.values()];
@@ -24,8 +24,12 @@ test('a merged forward of two messages reaches a team, and the other side opens 
   const wang = await person(browser, cloud, '13800000002');
   await openChat(lin.page, 'cl10001|1|cl10002', 1);
   await list(lin.page).getByText('你好，王芳', { exact: true }).click({ button: 'right' });
-  await lin.page.getByRole('button', { name: '多选' }).click();
-  await list(lin.page).getByText('周末一起去爬山吗？').click();
+  await lin.page.getByRole('menuitem', { name: '多选' }).click();
+  await list(lin.page)
+    .getByRole('listitem')
+    .filter({ hasText: '周末一起去爬山吗？' })
+    .getByRole('checkbox', { name: '选择消息' })
+    .click();
   const bar = lin.page.getByRole('toolbar', { name: '多选操作' });
   await expect(list(lin.page).getByRole('checkbox', { name: '选择消息', checked: true })).toHaveCount(2);
   await still(shot, 'chat-multi-select', lin.page);
@@ -165,7 +169,7 @@ test('one message forwarded one by one to a person picked in the contact selecto
   const lin = await person(browser, cloud, '13800000001');
   await openChat(lin.page, 'cl10001|1|cl10002', 1);
   await list(lin.page).getByText('周末一起去爬山吗？').click({ button: 'right' });
-  await lin.page.getByRole('button', { name: '多选' }).click();
+  await lin.page.getByRole('menuitem', { name: '多选' }).click();
   await lin.page.getByRole('toolbar', { name: '多选操作' }).getByRole('button', { name: '逐条转发' }).click();
   await lin.page.getByRole('button', { name: '转发到个人' }).click();
   await expect(lin.page.getByRole('heading', { name: '人员选择' })).toBeVisible();
@@ -180,16 +184,7 @@ test('one message forwarded one by one to a person picked in the contact selecto
   await still(shot, 'chat-forwarded-one', lin.page);
 
   const zhang = await imClient(cloud, 'u_zhangwei');
-  const texts = async () =>
-    (
-      (
-        await zhang.messageService.getMessageList({
-          conversationId: 'u_zhangwei|1|cl10001',
-          direction: 'older',
-          limit: 5,
-        })
-      ).data ?? []
-    ).map((e) => e.message.text ?? '');
+  const texts = () => newestTexts(zhang, 'u_zhangwei|1|cl10001');
   await expect.poll(texts).toEqual(expect.arrayContaining(['周末一起去爬山吗？', '转给你看看']));
   await zhang.logout();
   await lin.context.close();

@@ -264,7 +264,12 @@ test.describe('mentions between two people in a team', () => {
 
     // Revoked and put back: the mention comes back whole, and a backspace after it removes all of it.
     await list(lin.page).getByText('请 @王芳 看一下').click({ button: 'right' });
-    await lin.page.getByRole('button', { name: '撤回' }).click();
+    await lin.page.getByRole('menuitem', { name: '撤回' }).click();
+    await lin.page
+      .getByRole('alertdialog')
+      .filter({ hasText: '撤回此消息？' })
+      .getByRole('button', { name: '确定' })
+      .click();
     await expect(row).toHaveCount(0);
     await lin.page.getByRole('button', { name: '重新编辑 >' }).click();
     await expect(field(lin.page)).toHaveText('请 @王芳 看一下');
@@ -285,7 +290,12 @@ test.describe('mentions between two people in a team', () => {
 
     // Put back and sent as it was, the restored mention keeps its place.
     await list(lin.page).getByText('请 @王芳 明天九点').click({ button: 'right' });
-    await lin.page.getByRole('button', { name: '撤回' }).click();
+    await lin.page.getByRole('menuitem', { name: '撤回' }).click();
+    await lin.page
+      .getByRole('alertdialog')
+      .filter({ hasText: '撤回此消息？' })
+      .getByRole('button', { name: '确定' })
+      .click();
     await expect(again).toHaveCount(0);
     // The first revoke's link is still there; the newer one comes below it once this side has the revoke.
     const reedit = lin.page.getByRole('button', { name: '重新编辑 >' });

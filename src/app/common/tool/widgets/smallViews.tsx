@@ -96,9 +96,11 @@ export interface CheckBoxBtnProps {
   isSelected: boolean;
   enableTap: boolean;
   onChanged?: (v: boolean) => void;
+  /** What the box stands for, for assistive technology. */
+  ariaLabel?: string;
 }
 
-export function CheckBoxBtn({ isSelected, enableTap, onChanged }: CheckBoxBtnProps) {
+export function CheckBoxBtn({ isSelected, enableTap, onChanged, ariaLabel }: CheckBoxBtnProps) {
   const size = 18 * smallImageScale();
   const mark = isSelected ? (
     <img src={ToolImages.selectedH} alt="" width={size} height={size} style={{ display: 'block' }} />
@@ -118,6 +120,7 @@ export function CheckBoxBtn({ isSelected, enableTap, onChanged }: CheckBoxBtnPro
     <span
       role="checkbox"
       aria-checked={isSelected}
+      aria-label={ariaLabel}
       onClick={enableTap ? () => onChanged?.(!isSelected) : undefined}
       style={{
         display: 'inline-flex',

@@ -1,7 +1,7 @@
 // The chat screen: title (with the typing line), messages, the multi-select bar or the input, the current
 // chat marking, the team-removal dialog and the back rules.
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { ImClient, ImConversationType, type ImChatMessage, type ImMessage } from '@platform/im';
+import { ImClient, ImConversationType, type ImMessage } from '@platform/im';
 import { isFirstRoute, useNavigator, usePopGuard, useRouteAware } from '@platform/navigation';
 import { useScreenHolder } from '@platform/navigation/useScreenHolder';
 import { useHolder } from '@platform/state/useHolder';
@@ -23,6 +23,7 @@ import { teamRemovalText } from './state/removalRules';
 import { ChatKitClient } from './tools/ChatKitClient';
 import { CustomMessage } from './tools/CustomMessage';
 import { showForwardDialog } from './tools/forwardDialog';
+import { ButtonOption } from './tools/ButtonOption';
 
 export interface ChitchatPageProps {
   conversationId: string;
@@ -135,16 +136,6 @@ export function ChitchatPage(props: ChitchatPageProps) {
     );
   };
 
-  const forwardOne = async (entry: ImChatMessage) => {
-    await showForwardDialog(
-      nav,
-      (target, { postScript }) => void holder.forwardNimMessage(entry.message, target, postScript),
-      state.chatTitle,
-      [],
-      'onlyOne',
-    );
-  };
-
   const deleteSelected = async () => {
     if (!base.networkConnectState()) return;
     if ((await showCommonDialog(nav, { title: '删除', content: '删除此消息？' })) === true)
@@ -197,7 +188,6 @@ export function ChitchatPage(props: ChitchatPageProps) {
             customBuilder={custom}
             onTapAvatar={onTapAvatar}
             onLongPressAvatar={onLongPressAvatar}
-            onForwardOne={(e) => void forwardOne(e)}
             onTapList={() => !holder.isMultiSelect && input.current?.hiddenAllPanel()}
             openLink={openLink}
           />
@@ -261,45 +251,27 @@ export function ChitchatView(p: ChitchatViewProps) {
           aria-label="多选操作"
           style={{ display: 'flex', background: '#fff', borderTop: '1px solid #e5e5e5', padding: '10px 0' }}
         >
-          <ButtonOption icon="bottom_merge_forward" label="合并转发" enabled={enabled} onTap={p.onMergedForward} />
-          <ButtonOption icon="bottom_item_forward" label="逐条转发" enabled={enabled} onTap={p.onOneByOneForward} />
-          <ButtonOption icon="bottom_delete_round" label="删除" enabled={enabled} onTap={p.onDelete} />
+          <ButtonOption
+            imagePath={`${ICON}/bottom_merge_forward${enabled ? '' : '_disable'}.svg`}
+            label="合并转发"
+            enabled={enabled}
+            onTap={p.onMergedForward}
+          />
+          <ButtonOption
+            imagePath={`${ICON}/bottom_item_forward${enabled ? '' : '_disable'}.svg`}
+            label="逐条转发"
+            enabled={enabled}
+            onTap={p.onOneByOneForward}
+          />
+          <ButtonOption
+            imagePath={`${ICON}/bottom_delete_round${enabled ? '' : '_disable'}.svg`}
+            label="删除"
+            enabled={enabled}
+            onTap={p.onDelete}
+          />
         </div>
       ) : null}
       {p.input}
     </CommonScaffod>
-  );
-}
-
-/** An icon over a label; a disabled one ignores taps. */
-export function ButtonOption({
-  icon,
-  label,
-  enabled,
-  onTap,
-}: {
-  icon: string;
-  label: string;
-  enabled: boolean;
-  onTap(): void;
-}) {
-  return (
-    <button
-      type="button"
-      aria-disabled={!enabled}
-      onClick={() => enabled && onTap()}
-      style={{
-        flex: 1,
-        border: 'none',
-        background: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 8,
-      }}
-    >
-      <img src={`${ICON}/${icon}${enabled ? '' : '_disable'}.svg`} alt="" width={48} height={48} />
-      <span style={{ fontSize: 13, color: '#2E2E2E' }}>{label}</span>
-    </button>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ImChatMessage, ImMessage } from '@platform/im';
 import { ChatUIConfig } from '../tools/ChatKitClient';
 import { ChitchatMessageItem, type MessageItemContext } from './ChitchatMessageItem';
@@ -13,7 +13,7 @@ const ctx: MessageItemContext = {
   isSelected: false,
   config: new ChatUIConfig(),
   textActions: { openLink: vi.fn(), openAccount: vi.fn() },
-  onLongPress: vi.fn(),
+  menuHandles: undefined,
   onToggleSelect: vi.fn(),
   onTapAvatar: vi.fn(),
   onLongPressAvatar: () => false,
@@ -111,5 +111,130 @@ describe('the row around its message', () => {
     const { container } = render(<ChitchatMessageItem entry={entry(over as Partial<ImMessage>)} ctx={ctx} />);
     const box = container.querySelector<HTMLElement>(`[data-media-box="${label}"]`)!;
     expect([box.style.width, box.style.height]).toEqual([w, h]);
+  });
+});
+
+const revoked = (over: Partial<ImMessage> = {}) =>
+  entry({
+    text: '此消息已撤回',
+    localExtension: JSON.stringify({
+      'message/isRevokedMsg': true,
+      'message/revokeMsgContent': { reeditMessage: '原话' },
+    }),
+    ...over,
+  });
+
+const handles = () => ({
+  onCopy: vi.fn(),
+  onReply: vi.fn(),
+  onForward: vi.fn(),
+  onPin: vi.fn(),
+  onMultiSelect: vi.fn(),
+  onCollect: vi.fn(),
+  onDelete: vi.fn(),
+  onRevocation: vi.fn(),
+});
+
+describe('revoked messages', () => {
+  it.each([
+    ['mine, a minute old, can be edited again', { senderId: 'me', isSelf: true }, 60_000, true],
+    ['mine, two minutes old, cannot', { senderId: 'me', isSelf: true }, 120_000, false],
+    ["someone else's never", {}, 1000, false],
+  ])('%s', (_n, over, age, link) => {
+    const onReedit = vi.fn();
+    render(
+      <ChitchatMessageItem
+        entry={revoked({ ...over, createTime: 1 })}
+        ctx={{ ...ctx, now: () => 1 + age, onReedit }}
+      />,
+    );
+    expect(screen.getByTestId('bubble').textContent).toContain('此消息已撤回');
+    const button = screen.queryByRole('button', { name: '重新编辑 >' });
+    expect(!!button).toBe(link);
+    if (button) {
+      fireEvent.click(button);
+      expect(onReedit).toHaveBeenCalledWith({ reeditMessage: '原话' });
+    }
+  });
+
+  it.each([
+    ['a revoked bubble', revoked(), 0],
+    [
+      'an AI reply still streaming',
+      entry({ senderId: 'bot', aiConfig: { accountId: 'bot', aiStatus: 'response', aiStreamStatus: 'streaming' } }),
+      0,
+    ],
+    ['an ordinary message', entry({ text: '你好' }), 1],
+  ])('a long press on %s opens %i menus', (_n, e, menus) => {
+    render(<ChitchatMessageItem entry={e} ctx={{ ...ctx, menuHandles: handles() }} />);
+    fireEvent.contextMenu(screen.getByTestId('bubble'));
+    expect(document.querySelectorAll('[role="menu"]')).toHaveLength(menus);
+    document.querySelectorAll('.chat-menu-layer').forEach((l) => l.remove());
+  });
+});
+
+describe('selection, pins and content', () => {
+  it('while selecting, the check box toggles and the content ignores taps; a revoked message has none', () => {
+    const onToggleSelect = vi.fn();
+    const openLink = vi.fn();
+    const sel = { ...ctx, isMultiSelect: true, onToggleSelect, textActions: { openLink, openAccount: vi.fn() } };
+    render(<ChitchatMessageItem entry={entry({ text: '看 https://a.cn' })} ctx={sel} />);
+    fireEvent.click(screen.getByRole('checkbox', { name: '选择消息' }));
+    expect(onToggleSelect).toHaveBeenCalledTimes(1);
+    expect(
+      getComputedStyle(screen.getByRole('link', { name: 'https://a.cn' }).closest('[style*="pointer-events"]')!)
+        .pointerEvents,
+    ).toBe('none');
+    cleanup();
+    render(<ChitchatMessageItem entry={revoked()} ctx={sel} />);
+    expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+
+  it('a pinned row is filled and says who marked it', async () => {
+    render(
+      <ChitchatMessageItem
+        entry={{ ...entry({ text: '置顶的话' }), pin: { messageRefer: {} as never } }}
+        ctx={{ ...ctx, conversationType: 2 as never }}
+      />,
+    );
+    expect(screen.getByRole('listitem').style.background).toMatch(/255, 251, 234|#FFFBEA/i);
+    expect(await screen.findByText(/标记了这条信息，所有群成员均可见$/)).toBeTruthy();
+  });
+
+  it('an emoji tag is drawn as its picture among the words', () => {
+    render(<ChitchatMessageItem entry={entry({ text: '早[大笑]好' })} ctx={ctx} />);
+    const img = screen.getByRole('img', { name: '[大笑]' });
+    expect(img.getAttribute('src')).toMatch(/emoji_00\.png$/);
+    expect(screen.getByTestId('bubble').textContent).toBe('早好');
+  });
+
+  it.each([
+    [
+      'a placeholder shows the waiting animation',
+      'placeholder',
+      '',
+      () => screen.getByRole('img', { name: '正在生成' }),
+    ],
+    [
+      'a finished reply is markdown, raw HTML left out',
+      'complete',
+      '**要点** <b>粗</b><img src=x onerror=alert(1)>',
+      () => {
+        expect(document.querySelector('b, img[src=x]')).toBeNull();
+        return screen.getByText('要点').closest('strong');
+      },
+    ],
+  ])('AI reply: %s', (_n, status, text, find) => {
+    render(
+      <ChitchatMessageItem
+        entry={entry({
+          senderId: 'bot',
+          text,
+          aiConfig: { accountId: 'bot', aiStatus: 'response', aiStreamStatus: status as never },
+        })}
+        ctx={ctx}
+      />,
+    );
+    expect(find()).toBeTruthy();
   });
 });

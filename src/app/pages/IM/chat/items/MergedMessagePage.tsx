@@ -11,7 +11,8 @@ import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { CommonInAppWebViewPage } from '@app/pages/common';
 import { UNSUPPORTED_TEXT } from '../tools/ChitchatCommonToolUtils';
 import { parseDataForMergeMessage } from '../tools/MessageMergeUtils';
-import { MessageText, openMentionedAccount, type MessageTextActions } from '../tools/textSpans';
+import { openMentionedAccount, type MessageTextActions } from '../tools/textSpans';
+import { RichMessageText } from './TextItems';
 import { FileItemForChitchat } from './FileItemForChitchat';
 import { ImageItemForChitchat, VideoItemForChitchat } from './MediaItems';
 import { mergedMessageFamily, MergedMessageStatus, type MergedMessageState } from './MergedMessageHolder';
@@ -96,7 +97,7 @@ function MergedRowContent({ message, actions }: { message: ImMessage; actions: M
     case 'text':
       return (
         <div style={{ padding: '12px 16px' }}>
-          <MessageText text={message.text ?? ''} serverExtension={undefined} actions={actions} />
+          <RichMessageText text={message.text ?? ''} serverExtension={undefined} actions={actions} />
         </div>
       );
     case 'audio':
@@ -133,7 +134,7 @@ function MergedRowContent({ message, actions }: { message: ImMessage; actions: M
       return (
         <div style={{ padding: '12px 16px' }}>
           <strong style={{ display: 'block', fontSize: sp(16), color: '#333333' }}>{d.title}</strong>
-          <MessageText text={typeof d.body === 'string' ? d.body : ''} actions={actions} />
+          <RichMessageText text={typeof d.body === 'string' ? d.body : ''} actions={actions} />
         </div>
       );
     }

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { ImChatMessage, ImMessage } from '@platform/im';
 import {
+  buildSignText,
   getMaxWidth,
+  isFilter,
+  PIN_SIGN_TEAM,
+  showAiButton,
+  TIP_CODE_TEXTS,
   getMessageDecoration,
   getTimeFormat,
   imageBoxSize,
@@ -129,10 +134,17 @@ describe('state icon', () => {
     ],
     [
       'an AI reply is never mine',
-      e({ aiConfig: { accountId: 'ai', aiStatus: 'response' } }),
+      e({ senderId: 'ai', aiConfig: { accountId: 'ai', aiStatus: 'response' } }),
       p2p,
       false,
       { kind: 'none' },
+    ],
+    [
+      'my message that claims to be an AI reply is still mine',
+      e({ aiConfig: { accountId: 'ai', aiStatus: 'response' } }),
+      p2p,
+      false,
+      { kind: 'read', read: 0, total: 1 },
     ],
   ])('%s', (_n, entry, ctx, revoked, want) => {
     expect(messageStateIcon(entry, ctx, revoked)).toEqual(want);
@@ -214,5 +226,100 @@ describe('receiptToSend', () => {
     ],
   ])('%s', (_n, m, team, want) => {
     expect(receiptToSend(m, team)).toBe(want);
+  });
+});
+
+describe('the tip-code table', () => {
+  it.each([
+    [414, '参数错误'],
+    [416, '频率超限'],
+    [102304, '不是数字人账号'],
+    [102404, '用户不存在'],
+    [102421, '用户被禁言'],
+    [102422, '用户被禁用'],
+    [104404, '用户不存在'],
+    [106403, '不允许对数字人进行黑名单操作'],
+    [107336, '暂不支持该格式'],
+    [107337, 'AI消息功能未开通'],
+    [107451, '消息命中反垃圾'],
+    [108306, '群普通成员禁言'],
+    [109404, '群成员不存在'],
+    [109424, '群成员被禁言'],
+    [189308, '请求大语言模型失败'],
+  ])('%i reads %s', (code, text) => {
+    expect(tipsText(msg({ messageStatus: { errorCode: code }, text: 'own' }))).toBe(text);
+  });
+  it('holds those fifteen codes and no other', () => expect(Object.keys(TIP_CODE_TEXTS)).toHaveLength(15));
+});
+
+describe('hidden notifications', () => {
+  const note = (type: string) =>
+    msg({ messageType: 'notification', attachment: { kind: 'notification', type, targetIds: [] } as never });
+  it.each([
+    [
+      'an owner transfer in a discussion group',
+      note('teamOwnerTransfer'),
+      { serverExtension: 'im_ui_kit_group' },
+      false,
+    ],
+    [
+      'an owner transfer in a discussion group marked in JSON',
+      note('teamOwnerTransfer'),
+      { serverExtension: '{"im_ui_kit_group":true}' },
+      false,
+    ],
+    ['an owner transfer in an ordinary team', note('teamOwnerTransfer'), { serverExtension: '{}' }, true],
+    ['an owner transfer without the team known', note('teamOwnerTransfer'), undefined, true],
+    ['another notification in a discussion group', note('teamInvite'), { serverExtension: 'im_ui_kit_group' }, true],
+    ['a text', msg(), { serverExtension: 'im_ui_kit_group' }, true],
+  ] as const)('%s: shown %s', (_n, m, team, shown) => {
+    expect(isFilter(m, team)).toBe(shown);
+  });
+});
+
+describe('the AI button', () => {
+  const ai = (status: string, over: Partial<ImMessage> = {}) =>
+    msg({
+      senderId: 'bot',
+      isSelf: false,
+      aiConfig: { accountId: 'bot', aiStatus: 'response', aiStreamStatus: status as never },
+      threadReply: { messageClientId: 'q', senderId: 'me' } as never,
+      ...over,
+    });
+  const isAIUser = (a: string) => a === 'bot';
+  it.each([
+    ['a reply to my question, finished', ai('complete'), false, 'regenerate'],
+    ['a reply to my question, streaming', ai('streaming'), false, 'stop'],
+    ['a reply to my question, waiting for its first words', ai('placeholder'), true, 'stop'],
+    [
+      "a reply to someone else's question in a team",
+      ai('complete', { threadReply: { messageClientId: 'q', senderId: 'x' } as never }),
+      true,
+      undefined,
+    ],
+    ['an AI user message in its own chat', msg({ senderId: 'bot', isSelf: false }), false, 'regenerate'],
+    ['an AI user message in a team, not a reply', msg({ senderId: 'bot', isSelf: false }), true, undefined],
+    ['a forged reply from a person', ai('complete', { senderId: 'mallory' }), true, undefined],
+    ['my own text', msg(), false, undefined],
+  ] as const)('%s', (_n, m, isTeam, want) => {
+    expect(showAiButton(m, { isTeam, me: 'me', isAIUser })).toBe(want);
+  });
+});
+
+describe('the pin line fits its width', () => {
+  // ten pixels a character
+  const mono = (t: string) => t.length * 10;
+  const sign = PIN_SIGN_TEAM; // 16 characters
+  it.each([
+    ['a short name stays whole', '王芳', 400, '王芳' + sign],
+    // line 24 chars = 240 px, room 200 - 50 = 150: overflow 90, drop 9, keep 8 - 9 - 1 < 0: unchanged
+    ['a name that cannot shrink enough stays whole', '一二三四五六七八', 200, '一二三四五六七八' + sign],
+    // line 30 chars = 300, room 300 - 50 = 250: overflow 50, drop 5, keep 14 - 5 - 1 = 8
+    ['a long name is cut with "..."', '甲乙丙丁戊己庚辛壬癸子丑寅卯', 300, '甲乙丙丁戊己庚辛...' + sign],
+    ['an empty name leaves the sign', '', 100, sign],
+    // 30 units = 300, room 250 - 50 = 200: drop 10, keep 14 - 10 - 1 = 3 ends inside the pair, which stays whole
+    ['a cut never splits a two-unit character', 'ab😀cdefghijkl', 250, 'ab😀...' + sign],
+  ])('%s', (_n, name, maxWidth, want) => {
+    expect(buildSignText(name, sign, maxWidth, mono)).toBe(want);
   });
 });

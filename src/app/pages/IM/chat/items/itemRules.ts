@@ -1,6 +1,14 @@
 // Decisions of one message row: the time separator, widths and bubble decoration, the state icon, tip
 // texts and the boxes media take before their bytes arrive.
-import { readRevokedInfo, type ImChatMessage, type ImMessage, type ImMessageType } from '@platform/im';
+import {
+  isDiscussionGroup,
+  readRevokedInfo,
+  type ImChatMessage,
+  type ImMessage,
+  type ImMessageType,
+  type ImTeam,
+} from '@platform/im';
+import { ExtensionChatString } from '@app/common/extension/ExtensionChatString';
 import { isReceiveFromAi } from '../tools/ChitchatCommonToolUtils';
 
 export const SHOW_TIME_INTERVAL = 300000;
@@ -90,6 +98,8 @@ export function showReedit(m: ImMessage, now: number): boolean {
 
 export const TIP_CODE_TEXTS: Readonly<Record<number, string>> = {
   414: '参数错误',
+  416: '频率超限',
+  102304: '不是数字人账号',
   102404: '用户不存在',
   102421: '用户被禁言',
   102422: '用户被禁用',
@@ -146,4 +156,45 @@ export function receiptToSend(m: ImMessage, isTeam: boolean): 'team' | 'p2p' | u
   if (m.isSelf) return undefined;
   if (isTeam) return m.messageConfig.readReceiptEnabled && !m.messageStatus.readReceiptSent ? 'team' : undefined;
   return 'p2p';
+}
+
+/** An AI reply still being written (or waiting for its first words). */
+export const isAiStreaming = (m: ImMessage) =>
+  isReceiveFromAi(m) && (m.aiConfig?.aiStreamStatus === 'streaming' || m.aiConfig?.aiStreamStatus === 'placeholder');
+
+/** False (hidden) only for an owner transfer in a discussion group. */
+export function isFilter(m: ImMessage, team: Pick<ImTeam, 'serverExtension'> | undefined): boolean {
+  const a = m.attachment;
+  if (m.messageType !== 'notification' || a?.kind !== 'notification' || a.type !== 'teamOwnerTransfer') return true;
+  return !(team && isDiscussionGroup(team));
+}
+
+/** The stop or regenerate button: an AI user's message in its own chat, or an AI reply to my question. */
+export function showAiButton(
+  m: ImMessage,
+  o: { isTeam: boolean; me: string | undefined; isAIUser: (account: string) => boolean },
+): 'stop' | 'regenerate' | undefined {
+  const fromAiChat = !o.isTeam && o.isAIUser(m.senderId);
+  const replyToMe = isReceiveFromAi(m) && !!o.me && m.threadReply?.senderId === o.me;
+  if (!fromAiChat && !replyToMe) return undefined;
+  return isAiStreaming(m) ? 'stop' : 'regenerate';
+}
+
+export const PIN_SIGN_TEAM = '标记了这条信息，所有群成员均可见';
+export const PIN_SIGN_P2P = '标记了这条信息，对话内容双方均可见';
+
+/**
+ * The pin line's text within `maxWidth`: the name is cut (never inside a surrogate pair) and followed by
+ * "..." so the sign text stays whole. `measure` gives a text's width on one line.
+ */
+export function buildSignText(name: string, sign: string, maxWidth: number, measure: (s: string) => number): string {
+  const line = name + sign;
+  const width = measure(line);
+  const overflow = Math.trunc(width - (maxWidth - 50));
+  if (overflow <= 0 || !name) return line;
+  const chars = line.length;
+  const drop = Math.floor(overflow / (width / chars));
+  const keep = name.length - drop - 1;
+  if (keep <= 0) return line;
+  return ExtensionChatString.subStringWithoutEmoji(name, 0, keep) + '...' + sign;
 }

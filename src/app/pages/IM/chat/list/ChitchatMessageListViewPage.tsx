@@ -1,18 +1,28 @@
 // The chat's messages: oldest at the top, newest at the bottom, on virtua. Older pages are prepended with
 // `shift` so the rows in view stay put, newer pages land below the reader, received messages are followed,
 // and a chat opened on a message loads the window around it once. A long press opens the menu.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { VList, type VListHandle } from 'virtua';
-import { ImClient, isImSuccess, type ImChatMessage, type ImMessage, type ImTeam } from '@platform/im';
+import {
+  ImClient,
+  ImConversationType,
+  isImSuccess,
+  type ImChatMessage,
+  type ImMessage,
+  type ImTeam,
+} from '@platform/im';
+import { receiptToSend } from '../items/itemRules';
 import { useNavigator } from '@platform/navigation';
-import { showBottomChoose, sheetActionLabel } from '@app/common/tool/pickers/showCommonDialog';
+import { showCommonDialog } from '@app/common/tool/pickers/showCommonDialog';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
-import { ChitchatMessageItem, REEDIT_WINDOW_MS, type MessageItemContext } from '../items/ChitchatMessageItem';
+import { ChitchatMessageItem, type MessageItemContext } from '../items/ChitchatMessageItem';
 import type { ChitchatNotifier, ChitchatState, FetchDirection } from '../state/ChitchatNotifier';
 import type { ChatUIConfig } from '../tools/ChatKitClient';
 import { getMessageBriefType } from '../tools/ChitchatCommonToolUtils';
 import { openMentionedAccount } from '../tools/textSpans';
 import { ChitchatReadStatePage } from '../readState/ChitchatReadStatePage';
+import { createMessageMenuHandle } from './MessageMenuHandle';
+import { showForwardDialog } from '../tools/forwardDialog';
 
 import {
   anchorStep,
@@ -24,8 +34,6 @@ import {
   type ScrollPosition,
 } from './scrollRules';
 
-type MenuAction = 'copy' | 'reply' | 'forward' | 'multi' | 'delete' | 'revoke';
-
 export interface ChitchatMessageListProps {
   holder: ChitchatNotifier;
   state: ChitchatState;
@@ -34,7 +42,6 @@ export interface ChitchatMessageListProps {
   customBuilder?: (message: ImMessage) => ReactNode | null;
   onTapAvatar(account: string, isSelf: boolean): boolean;
   onLongPressAvatar(account: string, isSelf: boolean): boolean;
-  onForwardOne(entry: ImChatMessage): void;
   onTapList(): void;
   openLink(href: string): void;
   /** The message the chat was opened on. */
@@ -65,10 +72,19 @@ export interface ChitchatMessageScrollerProps {
   /** One row; `older` is the next older message, absent for the oldest row. */
   renderRow(entry: ImChatMessage, older: ImChatMessage | undefined): ReactNode;
   onTapList?(): void;
+  /** Filled with the scroll to a message by its client id (false when the list does not hold it). */
+  scrollTo?: { current: ((clientId: string) => boolean) | null };
 }
 
 /** The scrolling of a snapshot's messages: paging both ways, the anchor, following new messages. */
-export function ChitchatMessageScroller({ state, paging, anchor, renderRow, onTapList }: ChitchatMessageScrollerProps) {
+export function ChitchatMessageScroller({
+  state,
+  paging,
+  anchor,
+  renderRow,
+  onTapList,
+  scrollTo,
+}: ChitchatMessageScrollerProps) {
   const list = useRef<VListHandle>(null);
   const newestFirst = state.messageList;
   const rows = useMemo(() => [...newestFirst].reverse(), [newestFirst]);
@@ -118,6 +134,19 @@ export function ChitchatMessageScroller({ state, paging, anchor, renderRow, onTa
 
   const latest = useRef(state);
   latest.current = state;
+  useEffect(() => {
+    if (!scrollTo) return;
+    scrollTo.current = (clientId) => {
+      const rows = latest.current.messageList;
+      const at = rows.findIndex((e) => e.message.messageClientId === clientId);
+      if (at < 0) return false;
+      list.current?.scrollToIndex(drawIndex(rows.length, at), { align: 'center', smooth: true });
+      return true;
+    };
+    return () => {
+      scrollTo.current = null;
+    };
+  }, [scrollTo]);
   const onScroll = useCallback(
     (offset: number) => {
       const h = list.current;
@@ -159,6 +188,24 @@ export function ChitchatMessageListViewPage(p: ChitchatMessageListProps) {
   const { holder, state } = p;
   const nav = useNavigator();
   const paging = useMemo(() => pagingOf(holder), [holder]);
+  const scrollTo = useRef<((clientId: string) => boolean) | null>(null);
+
+  // A sender whose profile or team card changed is looked up again by its rows.
+  const [stamps, setStamps] = useState<ReadonlyMap<string, number>>(() => new Map());
+  useEffect(() => {
+    const im = ImClient.instance;
+    const bump = (accounts: string[]) =>
+      setStamps((old) => {
+        const next = new Map(old);
+        for (const a of accounts) next.set(a, (next.get(a) ?? 0) + 1);
+        return next;
+      });
+    const subs = [
+      im.contactService.onContactChanged.listen((c) => bump([c.user.accountId])),
+      im.kit.teamCache.onMemberChanged.listen((ms) => bump(ms.map((m) => m.teamMember.accountId))),
+    ];
+    return () => subs.forEach((s) => s.cancel());
+  }, []);
 
   // My team messages learn their read counts once they are sent.
   const receiptKey = state.messageList
@@ -169,45 +216,31 @@ export function ChitchatMessageListViewPage(p: ChitchatMessageListProps) {
     if (receiptKey) void holder.fetchTeamReceipts();
   }, [holder, receiptKey]);
 
-  const menu = async (entry: ImChatMessage) => {
-    const m = entry.message;
-    const cfg = p.config.popMenuConfig;
-    const mine = m.senderId === ImClient.instance.currentAccount();
-    const sent = m.sendingState === 'succeeded';
-    const actions: { label: ReactNode; value: MenuAction }[] = [];
-    if ((cfg?.enableCopy ?? true) && m.messageType === 'text')
-      actions.push({ label: sheetActionLabel('复制'), value: 'copy' });
-    if ((cfg?.enableReply ?? true) && sent) actions.push({ label: sheetActionLabel('回复'), value: 'reply' });
-    if ((cfg?.enableForward ?? true) && sent && m.messageType !== 'audio')
-      actions.push({ label: sheetActionLabel('转发'), value: 'forward' });
-    if (cfg?.enableMultiSelect ?? true) actions.push({ label: sheetActionLabel('多选'), value: 'multi' });
-    if (cfg?.enableDelete ?? true) actions.push({ label: sheetActionLabel('删除'), value: 'delete' });
-    if ((cfg?.enableRevoke ?? true) && mine && sent && Date.now() - m.createTime < REEDIT_WINDOW_MS) {
-      actions.push({ label: sheetActionLabel('撤回'), value: 'revoke' });
-    }
-    const chosen = await showBottomChoose(nav, actions);
-    if (chosen === 'copy') void navigator.clipboard?.writeText(m.text ?? '').then(() => ToastUtils.toast('复制成功'));
-    else if (chosen === 'reply') holder.replyMessage = entry;
-    else if (chosen === 'forward') p.onForwardOne(entry);
-    else if (chosen === 'multi') {
-      holder.isMultiSelect = true;
-      holder.addSelectedNimMessage(m);
-    } else if (chosen === 'delete') void holder.deleteChatMessage(entry);
-    else if (chosen === 'revoke') {
-      const r = await holder.revokeChatMessage(entry);
-      if (!isImSuccess(r)) ToastUtils.toast(r.code === 107314 ? '已超过时间无法撤回' : '撤回失败');
-    }
-  };
+  const menuHandles = useMemo(
+    () =>
+      createMessageMenuHandle({
+        holder,
+        writeClipboard: (text) => navigator.clipboard.writeText(text),
+        toast: (t) => ToastUtils.toast(t),
+        confirm: (title, content) => showCommonDialog(nav, { title, content }),
+        chooseForwardTargets: (title, filter, send) => showForwardDialog(nav, send, title, filter, 'single'),
+        collect: (e) => ImClient.instance.messageService.addCollection(e.message),
+        hideKeyboard: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+      }),
+    [holder, nav],
+  );
 
   const ctx: MessageItemContext = {
     conversationType: holder.conversationType,
+    team: p.team,
+    profileStamp: (account) => stamps.get(account) ?? 0,
     receiptTime: state.receiptTime,
     isMultiSelect: state.isMultiSelect,
     isSelected: false,
     config: p.config,
     customBuilder: p.customBuilder,
     textActions: { openLink: p.openLink, openAccount: (a) => openMentionedAccount(a) },
-    onLongPress: (e) => void menu(e),
+    menuHandles,
     onToggleSelect: (e) => {
       if (holder.isSelectedNimMessage(e.message)) holder.removeSelectedNimMessage(e.message);
       else holder.addSelectedNimMessage(e.message);
@@ -224,12 +257,11 @@ export function ChitchatMessageListViewPage(p: ChitchatMessageListProps) {
       });
     },
     onVisible: (entry) => {
-      const m = entry.message;
-      if (m.senderId === ImClient.instance.currentAccount()) return;
-      if (holder.conversationType === 1) holder.sendMessageReceiptWithChat(m);
-      else if (m.messageConfig?.readReceiptEnabled && !m.messageStatus?.readReceiptSent)
-        holder.sendMessageReceiptWithTeam(entry);
+      const kind = receiptToSend(entry.message, holder.conversationType === ImConversationType.Team);
+      if (kind === 'p2p') holder.sendMessageReceiptWithChat(entry.message);
+      else if (kind === 'team') holder.sendMessageReceiptWithTeam(entry);
     },
+    scrollToIndex: (clientId) => void scrollTo.current?.(clientId),
     now: () => Date.now(),
   };
 
@@ -239,6 +271,7 @@ export function ChitchatMessageListViewPage(p: ChitchatMessageListProps) {
       paging={paging}
       anchor={p.anchor}
       onTapList={p.onTapList}
+      scrollTo={scrollTo}
       renderRow={(e, older) => (
         <ChitchatMessageItem
           entry={e}

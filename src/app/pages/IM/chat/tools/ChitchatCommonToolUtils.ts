@@ -89,8 +89,10 @@ export function getContentForAiParam(message: ImMessage): string | undefined {
   return ml.title + (typeof ml.body === 'string' ? ml.body : '');
 }
 
+/** An AI reply: a response whose real sender is the AI account it names (a claim by anyone else is not one). */
 export function isReceiveFromAi(message: ImMessage): boolean {
-  return message.aiConfig?.aiStatus === 'response' && !!message.aiConfig.accountId;
+  const ai = message.aiConfig;
+  return ai?.aiStatus === 'response' && !!ai.accountId && message.senderId === ai.accountId;
 }
 
 /** The options of a chat send: the push payload as JSON text, read receipts as set, unread on, anti-spam on. */

@@ -7,6 +7,7 @@ import { showModal, type ToolContext } from '@app/common/tool/dialog/toolContext
 import { AvatarColor, UserAvatar } from '@app/common/tool';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
 import type { ForwardType } from '../state/forwardRules';
+import './forwardDialog.css';
 
 export const FORWARD_FAILED_TEXT = '转发失败';
 
@@ -20,7 +21,13 @@ export type ForwardTargetCallback = (
   opts: { postScript?: string; isLastUser: boolean },
 ) => void;
 
-const PREFIX: Record<ForwardType, string> = { onlyOne: '[逐条转发]', merge: '[合并转发]' };
+/** A single message's forward, or a selection's, one by one or merged. */
+export type ForwardKind = ForwardType | 'single';
+
+const PREFIX: Record<ForwardKind, string> = { single: '[转发]', onlyOne: '[逐条转发]', merge: '[合并转发]' };
+
+/** The summary line of the confirmation. */
+export const forwardSummary = (kind: ForwardKind, chatName: string) => `${PREFIX[kind]}${chatName}的会话记录`;
 
 /** The confirmation: who it goes to, what goes, and a one-line postscript. Undefined when dismissed. */
 export function showMessageForwardDialog(
@@ -47,55 +54,72 @@ function ForwardConfirm({
   close: (r?: ForwardMessageResult) => void;
 }) {
   const [postScript, setPostScript] = useState('');
-  const targets = team
-    ? [{ id: team.teamId, name: team.name, avatar: team.avatar }]
-    : userList.map((c) => ({ id: c.user.accountId, name: contactDisplayName(c), avatar: c.user.avatar }));
+  const one = team
+    ? { id: team.teamId, name: team.name, avatar: team.avatar }
+    : userList.length === 1
+      ? { id: userList[0]!.user.accountId, name: contactDisplayName(userList[0]!), avatar: userList[0]!.user.avatar }
+      : undefined;
+  const avatar = (t: { id: string; name: string; avatar?: string }) => (
+    <UserAvatar
+      width={32}
+      height={32}
+      radius={4}
+      avatar={t.avatar}
+      name={t.name}
+      avatarColor={AvatarColor.avatarColor(t.id)}
+    />
+  );
   return (
-    <div
-      role="dialog"
-      aria-label="发送给"
-      style={{ width: 300, background: '#fff', borderRadius: 12, padding: 16, boxSizing: 'border-box' }}
-    >
-      <div style={{ fontSize: 16, fontWeight: 600, color: '#333', marginBottom: 12 }}>发送给</div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 12 }}>
-        {targets.map((t) => (
-          <div
-            key={t.id}
-            style={{ display: 'flex', alignItems: 'center', gap: 6, maxWidth: targets.length > 1 ? 60 : 260 }}
-          >
-            <UserAvatar
-              width={32}
-              height={32}
-              radius={4}
-              avatar={t.avatar}
-              name={t.name}
-              avatarColor={AvatarColor.avatarColor(t.id)}
-            />
-            {targets.length === 1 ? <span style={{ fontSize: 14, color: '#333' }}>{t.name}</span> : null}
+    <div role="dialog" aria-label="发送给" style={dialogStyle}>
+      <div style={{ padding: 14 }}>
+        <div style={{ fontSize: 16, color: '#333333', marginBottom: 16 }}>发送给</div>
+        {one ? (
+          <div style={{ display: 'flex', alignItems: 'center', marginBottom: 12 }}>
+            {avatar(one)}
+            <span style={receiverName}>{one.name}</span>
           </div>
-        ))}
+        ) : userList.length > 1 ? (
+          <div
+            aria-label="接收人"
+            style={{ width: 300, height: 40, display: 'flex', overflowX: 'auto', marginBottom: 12 }}
+          >
+            {userList.map((c) => (
+              <span key={c.user.accountId} title={contactDisplayName(c)} style={{ marginRight: 10, flex: 'none' }}>
+                {avatar({ id: c.user.accountId, name: contactDisplayName(c), avatar: c.user.avatar })}
+              </span>
+            ))}
+          </div>
+        ) : null}
+        <div style={{ height: 38, background: '#F2F4F5', padding: '7px 12px 9px', boxSizing: 'border-box' }}>
+          <SingleMiddleExtractText text={text} tailLength={5} style={{ fontSize: 14, color: '#333333' }} />
+        </div>
+        <input
+          aria-label="留言"
+          placeholder="留言"
+          value={postScript}
+          onChange={(e) => setPostScript(e.target.value)}
+          className="forward-note"
+          style={{
+            marginTop: 12,
+            width: '100%',
+            boxSizing: 'border-box',
+            padding: 7,
+            fontSize: 16,
+            fontWeight: 'normal',
+            color: '#333333',
+            background: '#FFFFFF',
+            border: '1px solid #A6ADB6',
+            borderRadius: 8,
+            outline: 'none',
+          }}
+        />
       </div>
-      <div style={{ background: '#F2F4F5', borderRadius: 4, padding: '6px 8px', marginBottom: 12 }}>
-        <SingleMiddleExtractText text={text} tailLength={6} style={{ fontSize: 13, color: '#666' }} />
-      </div>
-      <input
-        aria-label="留言"
-        placeholder="留言"
-        value={postScript}
-        onChange={(e) => setPostScript(e.target.value)}
-        style={{
-          width: '100%',
-          boxSizing: 'border-box',
-          height: 34,
-          border: '1px solid #E5E5E5',
-          borderRadius: 4,
-          padding: '0 8px',
-        }}
-      />
-      <div style={{ display: 'flex', marginTop: 16, gap: 12 }}>
-        <button type="button" onClick={() => close({ isSend: false })} style={buttonStyle('#666')}>
+      <div style={{ height: 1, background: '#E1E6E8' }} />
+      <div style={{ display: 'flex', height: 50 }}>
+        <button type="button" onClick={() => close({ isSend: false })} style={buttonStyle('#666666')}>
           取消
         </button>
+        <div style={{ width: 1, height: 50, background: '#E1E6E8' }} />
         <button type="button" onClick={() => close({ isSend: true, postScript })} style={buttonStyle('#007AFF')}>
           发送
         </button>
@@ -104,14 +128,31 @@ function ForwardConfirm({
   );
 }
 
+const dialogStyle = {
+  width: 'min(328px, calc(100vw - 40px))',
+  background: '#FFFFFF',
+  borderRadius: 10,
+  overflow: 'hidden',
+  boxSizing: 'border-box',
+} as const;
+
+const receiverName = {
+  marginLeft: 8,
+  fontSize: 14,
+  color: '#333333',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  minWidth: 0,
+} as const;
+
 const buttonStyle = (color: string) => ({
   flex: 1,
-  height: 36,
+  height: 50,
   border: 'none',
-  background: '#F5F5F5',
-  borderRadius: 6,
+  background: 'none',
   color,
-  fontSize: 16,
+  fontSize: 17,
 });
 
 /** Where the forward goes: a team through the team list, or people through the contact selector. */
@@ -120,14 +161,14 @@ export async function showForwardDialog(
   callback: ForwardTargetCallback,
   chatName: string,
   filterUserList: string[],
-  type: ForwardType,
+  type: ForwardKind,
   client: ImClient = ImClient.instance,
 ): Promise<void> {
   const choice = await showBottomChoose(context, [
     { label: sheetActionLabel('转发到群组'), value: 'team' as const },
     { label: sheetActionLabel('转发到个人'), value: 'person' as const },
   ]);
-  const text = `${PREFIX[type]}${chatName}的会话记录`;
+  const text = forwardSummary(type, chatName);
   const router = client.kit.router;
   let missing = false;
   const hand = (id: string | undefined, postScript: string | undefined, isLastUser: boolean) => {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { encodeMentionExtension } from '@platform/im';
-import { linkPieces, MessageText, textSpanParase } from './textSpans';
+import { RichMessageText } from '../items/TextItems';
+import { linkPieces, textSpanParase } from './textSpans';
 
 const ext = (account: string, text: string, start: number, end: number) =>
   encodeMentionExtension([{ account, mention: { text, segments: [{ start, end, broken: false }] } }]);
@@ -72,7 +73,7 @@ describe('links in a message', () => {
       { account: 'ait_all', mention: { text: '@所有人 ', segments: [{ start: 0, end: 4, broken: false }] } },
       { account: 'u1', mention: { text: '@张三 ', segments: [{ start: 31, end: 34, broken: false }] } },
     ]);
-    const { container } = render(<MessageText text={text} serverExtension={e} actions={actions} />);
+    const { container } = render(<RichMessageText text={text} serverExtension={e} actions={actions} />);
     expect(container.querySelector('script')).toBeNull();
     expect(container.textContent).toBe(text);
     fireEvent.click(screen.getByText('@所有人'));

@@ -1,9 +1,7 @@
 // Message text laid out in runs: plain text with detected links, and @-mentions that open the person.
 import { find } from 'linkifyjs';
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, Key, ReactNode } from 'react';
 import { decodeMentionModel, ImClient } from '@platform/im';
-import { sp } from '@app/common/tool/widgets/scale';
-import type { ChatUIConfig } from './ChatKitClient';
 
 export type TextRun = { kind: 'text'; text: string } | { kind: 'mention'; text: string; account: string };
 
@@ -125,46 +123,21 @@ export function linkIfHaveTextSpan(text: string, style: CSSProperties, actions: 
   );
 }
 
-/** A whole message text with its mentions and links, as one paragraph. */
-export function MessageText({
-  text,
-  serverExtension,
-  config,
-  actions,
-}: {
-  text: string;
-  serverExtension?: string;
-  config?: ChatUIConfig;
-  actions: MessageTextActions;
-}) {
-  const style: CSSProperties = {
-    fontSize: config?.messageTextSize ?? sp(16),
-    color: config?.messageTextColor ?? '#333333',
-    whiteSpace: 'pre-wrap',
-    wordBreak: 'break-word',
-    unicodeBidi: 'plaintext',
-  };
-  const runs = textSpanParase(text, serverExtension, 0, text);
+/** One run: plain text with its links, or a mention that opens the person (never "ait_all"). */
+export function textRunView(r: TextRun, style: CSSProperties, actions: MessageTextActions, key: Key): ReactNode {
+  if (r.kind === 'text') return <span key={key}>{linkIfHaveTextSpan(r.text, style, actions)}</span>;
   return (
-    <span dir="auto">
-      {runs.map((r, i) =>
-        r.kind === 'text' ? (
-          <span key={i}>{linkIfHaveTextSpan(r.text, style, actions)}</span>
-        ) : (
-          <span
-            key={i}
-            role="link"
-            tabIndex={0}
-            style={{ ...style, color: MENTION_COLOR, cursor: 'pointer' }}
-            onClick={(e) => {
-              e.stopPropagation();
-              if (r.account !== 'ait_all') actions.openAccount(r.account);
-            }}
-          >
-            {r.text}
-          </span>
-        ),
-      )}
+    <span
+      key={key}
+      role="link"
+      tabIndex={0}
+      style={{ ...style, color: MENTION_COLOR, cursor: 'pointer' }}
+      onClick={(e) => {
+        e.stopPropagation();
+        if (r.account !== 'ait_all') actions.openAccount(r.account);
+      }}
+    >
+      {r.text}
     </span>
   );
 }
