@@ -189,6 +189,7 @@ export function ChitchatMessageListViewPage(p: ChitchatMessageListProps) {
   const nav = useNavigator();
   const paging = useMemo(() => pagingOf(holder), [holder]);
   const scrollTo = useRef<((clientId: string) => boolean) | null>(null);
+  const teamReceipts = useRef(new Set<string>());
 
   // A sender whose profile or team card changed is looked up again by its rows.
   const [stamps, setStamps] = useState<ReadonlyMap<string, number>>(() => new Map());
@@ -259,7 +260,11 @@ export function ChitchatMessageListViewPage(p: ChitchatMessageListProps) {
     onVisible: (entry) => {
       const kind = receiptToSend(entry.message, holder.conversationType === ImConversationType.Team);
       if (kind === 'p2p') holder.sendMessageReceiptWithChat(entry.message);
-      else if (kind === 'team') holder.sendMessageReceiptWithTeam(entry);
+      else if (kind === 'team' && !teamReceipts.current.has(entry.message.messageClientId)) {
+        // once per message: a row scrolled into view again must not send it again
+        teamReceipts.current.add(entry.message.messageClientId);
+        holder.sendMessageReceiptWithTeam(entry);
+      }
     },
     scrollToIndex: (clientId) => void scrollTo.current?.(clientId),
     now: () => Date.now(),
