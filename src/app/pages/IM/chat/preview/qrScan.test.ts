@@ -44,6 +44,7 @@ describe('QR codes in a picture', () => {
     const rgba = picture(300, 300, [{ text: 'abc', x: 20, y: 20, cell: 6 }]);
     const copy = new Uint8ClampedArray(rgba);
     expect(findQrCodes(rgba, 300, 300)).toEqual(['abc']);
-    expect(rgba).toEqual(copy);
+    // Compared as bytes: a deep equality over 360,000 elements takes seconds on a busy machine.
+    expect(Buffer.compare(Buffer.from(rgba.buffer), Buffer.from(copy.buffer))).toBe(0);
   });
 });
