@@ -1,4 +1,4 @@
-import { StrictMode, useState } from 'react';
+import { lazy, StrictMode, Suspense, useState, type ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -157,6 +157,29 @@ describe('ProviderScope', () => {
     unmount();
     await flush();
     expect(Counter.made.every((c) => c.disposed)).toBe(true);
+  });
+
+  it('keeps the holder of a render that waits seconds for a lazy sibling, so the screen starts once', async () => {
+    let load!: () => void;
+    const Slow = lazy(
+      () => new Promise<{ default: () => ReactNode }>((r) => (load = () => r({ default: () => <span>loaded</span> }))),
+    );
+    render(
+      <ProviderScope>
+        <Suspense fallback={<span>waiting</span>}>
+          <CounterView label="A" chatId="c1" />
+          <Slow />
+        </Suspense>
+      </ProviderScope>,
+    );
+    await flush();
+    expect(screen.getByText('waiting')).toBeTruthy();
+    // A loaded machine can take this long to fetch a page's code.
+    await act(() => new Promise((r) => setTimeout(r, 2500)));
+    await act(async () => load());
+    expect(screen.getByText('loaded')).toBeTruthy();
+    expect(screen.getByText('A:c1=0')).toBeTruthy();
+    expect(Counter.made.map((c) => c.disposed)).toEqual([false]);
   });
 
   it('treats object keys with the same content as one key', async () => {

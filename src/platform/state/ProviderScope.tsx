@@ -43,8 +43,10 @@ interface Entry {
   owned: boolean;
 }
 
-// A holder made while rendering that never gets a watcher (an abandoned render) is dropped after this.
-const ORPHAN_GRACE_MS = 1000;
+// A holder made while rendering that never gets a watcher (an abandoned render) is dropped after this. A render
+// that waits for a lazy page's code is retried once it came, and should find the holder it made (a holder's
+// start-up work runs once); on a loaded phone or machine that can take seconds.
+const ORPHAN_GRACE_MS = 15_000;
 
 export class ProviderContainer {
   private scopes = 0;

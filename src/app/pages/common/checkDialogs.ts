@@ -4,6 +4,7 @@ import { HttpManagerForShop } from '@app/common/http/HttpManagerForShop';
 import { PromoteModel } from './PromoteModel';
 import { fetchUpgradeInfo, versionUpdate } from './VersionUpdate';
 import { showPromoteDialog } from './PromoteDialogPage';
+import type { UpgradeInfo } from './UpgradeInfo';
 
 /** The invitation pieces of the invite-code feature. */
 export interface InvitationSteps {
@@ -14,7 +15,10 @@ export interface InvitationSteps {
 }
 
 export interface StartupDialogSteps extends InvitationSteps {
-  checkVersion(): Promise<void>;
+  /** The update on offer, or null. */
+  getUpgradeInfo(): Promise<UpgradeInfo | null>;
+  /** Shows the update dialog when the info asks for it; completes once it has closed. */
+  checkVersion(info: UpgradeInfo): Promise<void>;
   checkNewUser(): Promise<boolean>;
   getAdShare(): Promise<PromoteModel | null>;
   showPromoteDialog(model: PromoteModel): Promise<void>;
@@ -28,7 +32,9 @@ export async function runStartupDialogs(
   steps: StartupDialogSteps,
   isActive: () => boolean = () => true,
 ): Promise<void> {
-  await steps.checkVersion();
+  const update = await steps.getUpgradeInfo();
+  if (!isActive()) return;
+  if (update) await steps.checkVersion(update);
   if (!isActive()) return;
   const code = await steps.getClipboard();
   if (!isActive()) return;
@@ -47,10 +53,8 @@ export async function runStartupDialogs(
 export function defaultStartupSteps(invitation: InvitationSteps): StartupDialogSteps {
   return {
     ...invitation,
-    async checkVersion() {
-      const info = await fetchUpgradeInfo();
-      if (info) await versionUpdate.checkVersion({ upgradeInfo: info });
-    },
+    getUpgradeInfo: fetchUpgradeInfo,
+    checkVersion: (info) => versionUpdate.checkVersion({ upgradeInfo: info }),
     async checkNewUser() {
       const res = await new HttpManager().get('/p/userShareInfo/checkNewUser');
       return res.success && res.data === true;

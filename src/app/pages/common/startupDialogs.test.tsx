@@ -13,6 +13,7 @@ describe('runStartupDialogs', () => {
   function steps(over: Partial<StartupDialogSteps> = {}) {
     const log: string[] = [];
     const s: StartupDialogSteps = {
+      getUpgradeInfo: async () => (log.push('version?'), UpgradeInfo.fromJson({ needUpdate: 1 })),
       checkVersion: async () => void log.push('version'),
       getClipboard: async () => (log.push('clipboard'), ''),
       bindInviteCode: async (c) => void log.push('bind ' + c),
@@ -28,13 +29,13 @@ describe('runStartupDialogs', () => {
   it('runs the update, the invitation and the promotion in order', async () => {
     const { s, log } = steps();
     await runStartupDialogs(s);
-    expect(log).toEqual(['version', 'clipboard', 'newUser?', 'invited', 'ad', 'promote']);
+    expect(log).toEqual(['version?', 'version', 'clipboard', 'newUser?', 'invited', 'ad', 'promote']);
   });
 
   it('asks about a clipboard code and skips the new-user check', async () => {
     const { s, log } = steps({ getClipboard: async () => 'CL10001' });
     await runStartupDialogs(s);
-    expect(log).toEqual(['version', 'bind CL10001', 'ad', 'promote']);
+    expect(log).toEqual(['version?', 'version', 'bind CL10001', 'ad', 'promote']);
   });
 
   it('holds the promotion back until the question about a clipboard code is answered', async () => {
@@ -45,28 +46,35 @@ describe('runStartupDialogs', () => {
     });
     const done = runStartupDialogs(s);
     await new Promise((r) => setTimeout(r, 0));
-    expect(log).toEqual(['version']);
+    expect(log).toEqual(['version?', 'version']);
     answer();
     await done;
-    expect(log).toEqual(['version', 'bind CL10001', 'ad', 'promote']);
+    expect(log).toEqual(['version?', 'version', 'bind CL10001', 'ad', 'promote']);
+  });
+
+  it('opens no update dialog when no update is on offer', async () => {
+    const { s, log } = steps({ getUpgradeInfo: async () => (log.push('version?'), null) });
+    await runStartupDialogs(s);
+    expect(log.slice(0, 2)).toEqual(['version?', 'clipboard']);
   });
 
   it('holds everything back while the update dialog is open', async () => {
     let closeUpdate!: () => void;
     const { s, log } = steps({ checkVersion: () => new Promise<void>((r) => (closeUpdate = r)) });
     const done = runStartupDialogs(s);
-    await Promise.resolve();
-    expect(log).toEqual([]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log).toEqual(['version?']);
     closeUpdate();
     await done;
-    expect(log[0]).toBe('clipboard');
+    expect(log[1]).toBe('clipboard');
   });
 
   it.each([
-    ['after the update check', 'version', ['version']],
-    ['after the clipboard read', 'clipboard', ['version', 'clipboard']],
-    ['after the new-user check', 'newUser?', ['version', 'clipboard', 'newUser?']],
-    ['after the promotion lookup', 'ad', ['version', 'clipboard', 'newUser?', 'invited', 'ad']],
+    ['before the update dialog, after the update lookup', 'version?', ['version?']],
+    ['after the update check', 'version', ['version?', 'version']],
+    ['after the clipboard read', 'clipboard', ['version?', 'version', 'clipboard']],
+    ['after the new-user check', 'newUser?', ['version?', 'version', 'clipboard', 'newUser?']],
+    ['after the promotion lookup', 'ad', ['version?', 'version', 'clipboard', 'newUser?', 'invited', 'ad']],
   ])('stops %s once the home page is gone', async (_when, lastStep, expected) => {
     const { s, log } = steps();
     await runStartupDialogs(s, () => !log.includes(lastStep));
