@@ -15,7 +15,7 @@ import { openTerms } from './terms';
 import { NotifySettingPage } from './NotifySettingPage';
 import { FontSizeSettingPage } from './FontSizeSettingPage';
 import { AccountSafePage } from './AccountSafePage';
-import { logoutEverywhere } from './logout';
+import { logoutAndLeave } from './logout';
 import { clearAppCaches } from './clearCaches';
 import { Section } from './settingViews';
 import { TeenModePage } from './teen_mode/TeenModePage';
@@ -52,7 +52,7 @@ export function settingActions(navigator: AppNavigator): MineSettingActions {
         rightText: '是',
       }).then(async (yes) => {
         if (yes !== true) return;
-        if (await logoutEverywhere()) navigator.pop();
+        await logoutAndLeave(navigator);
       }),
   };
 }
