@@ -7,7 +7,7 @@ import { MyG } from './MyG';
 export interface FeatureServices {
   /** The @-mention store of the conversations, started once with the conversation routes. */
   mentionStore(): Promise<{ initListener(): void }>;
-  /** The chat's send parameters for a message; absent while the chat tools are not built. */
+  /** The chat's own send options for a message (read receipts as set, push payload of the chat config). */
   chatSendParams?: () => Promise<SendParamsProvider>;
   /** The invitation poster sheet, opened over the current screen. */
   shareWchatSheet(): Promise<(context: ToolContext) => Promise<void>>;
@@ -18,6 +18,10 @@ export interface FeatureServices {
 export const featureServices: FeatureServices = {
   mentionStore: async () =>
     (await import('@app/pages/IM/conversation/AitConversationServer')).AitConversationServer.instance,
+  chatSendParams: async () => {
+    const { getSendParams } = await import('@app/pages/IM/chat');
+    return (message, conversationId) => getSendParams(message, conversationId);
+  },
   shareWchatSheet: async () => (await import('@app/pages/mine/share_invitation/ShareWchatPage')).shareWchatSheet,
   shareTargetPicker: async () => {
     const { showShareQrCodeDialog } = await import('@app/pages/IM/transpond_message');

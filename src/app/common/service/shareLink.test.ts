@@ -1,16 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ImClient, ImConversationType, type ImContactInfo, type ImMessage } from '@platform/im';
+import { ImClient, ImConversationType, KIT_KEYS, type ImContactInfo, type ImMessage } from '@platform/im';
+import { getPreferences, resetPreferencesForTest } from '@platform/preferences/Preferences';
 import { collect, createTestCloud, until } from '@test/cloud/imCloud';
 import { featureServices } from '../routes/featureServices';
 import { bridgeHooks } from './bridgeHooks';
 import { CommonUiProviderImpl } from './CommonUiProviderImpl';
+import { ChatKitClient } from '@app/pages/IM/chat';
 
 const defaultPicker = featureServices.shareTargetPicker;
+const defaultSendParams = featureServices.chatSendParams;
 
 afterEach(() => {
   delete bridgeHooks.showShareQrCodeDialog;
   featureServices.shareTargetPicker = defaultPicker;
-  delete featureServices.chatSendParams;
+  featureServices.chatSendParams = defaultSendParams;
+  ChatKitClient.instance.chatUIConfig.getPushPayload = undefined;
+  resetPreferencesForTest();
   vi.restoreAllMocks();
 });
 
@@ -68,7 +73,7 @@ describe('shareLink', () => {
 
 describe('sendMessage', () => {
   it.each([
-    ['no chat tools: default parameters', undefined, undefined],
+    ['no chat send options: the IM defaults', null, undefined],
     ['the chat tools give the push content', '[链接]', '[链接]'],
   ])('%s', async (_n, pushContent, expected) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -77,6 +82,7 @@ describe('sendMessage', () => {
     const bob = await cloud.client('bob');
     vi.spyOn(ImClient, 'instance', 'get').mockReturnValue(me.client);
     const asked: string[] = [];
+    if (pushContent === null) delete featureServices.chatSendParams;
     if (pushContent) {
       featureServices.chatSendParams = async () => async (_m, conversationId) => {
         asked.push(conversationId);
@@ -90,5 +96,34 @@ describe('sendMessage', () => {
     await until(() => got.flat().length === 1);
     expect(got.flat()[0].pushConfig?.pushContent).toBe(expected);
     expect(asked).toEqual(pushContent ? [cid] : []);
+  });
+});
+
+describe("the chat's own send options", () => {
+  it.each([
+    ['read receipts on, the push payload of the chat config', true, { kind: 'share' }],
+    ['read receipts off, no payload callback', false, undefined],
+  ])('%s', async (_n, readStatus, payload) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const cloud = createTestCloud();
+    const me = await cloud.client('sharer');
+    const bob = await cloud.client('bob');
+    vi.spyOn(ImClient, 'instance', 'get').mockReturnValue(me.client);
+    await getPreferences().setBool(KIT_KEYS.showReadStatus, readStatus);
+    const asked: string[] = [];
+    if (payload)
+      ChatKitClient.instance.chatUIConfig.getPushPayload = async (_m, conversationId) => {
+        asked.push(conversationId);
+        return payload;
+      };
+    const got: ImMessage[][] = collect(bob.client.messageService.onReceiveMessages);
+    const cid = (await me.client.conversationIdUtil.p2pConversationId('bob')).data!;
+    const m = (await me.client.messageCreator.createTextMessage('链接')).data!;
+    await new CommonUiProviderImpl().sendMessage(m, cid);
+    await until(() => got.flat().length === 1);
+    const r = got.flat()[0];
+    expect(r.messageConfig?.readReceiptEnabled).toBe(readStatus);
+    expect(r.pushConfig?.pushPayload).toBe(payload ? JSON.stringify(payload) : undefined);
+    expect(asked).toEqual(payload ? [cid] : []);
   });
 });
