@@ -137,4 +137,63 @@ test.describe('mass send', () => {
     for (const p of peers) expect(p.received.filter((x) => x.senderId === 'cl10001')).toHaveLength(2);
     await Promise.all(peers.map((p) => p.close()));
   });
+
+  test("a text, a picture and a file in turn show with the chat's own views and time separators", async ({
+    page,
+    cloud,
+    shot,
+  }) => {
+    quietStart(cloud);
+    await page.clock.install({ time: new Date() });
+    const peers = await Promise.all(['cl10002', 'u_liuyang'].map((a) => peer(cloud, a)));
+    await openPicker(page, cloud, 1);
+    for (const name of ['王芳', '刘洋']) await page.getByRole('checkbox', { name }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('你将发送消息给2个朋友:')).toBeVisible();
+    const rows = page.getByRole('list', { name: '已发送' }).getByRole('listitem');
+    const separator = /^\d\d:\d\d$/;
+
+    await page.getByRole('textbox', { name: '消息' }).click();
+    await page.keyboard.type('出发前看清单');
+    await page.keyboard.press('Enter');
+    for (const p of peers) await p.waitFor((x) => x.messageType === 'text' && x.senderId === 'cl10001');
+    await expect(rows).toHaveCount(1);
+
+    await page.clock.fastForward('05:01');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '图片', exact: true }).click();
+    await page.getByRole('button', { name: '照片' }).click();
+    await (await chooser).setFiles({ name: 'thumb.png', mimeType: 'image/png', buffer: PNG });
+    for (const p of peers) await p.waitFor((x) => x.messageType === 'image' && x.senderId === 'cl10001');
+    await expect(rows).toHaveCount(2);
+
+    // A minute later: no separator above the file.
+    await page.clock.fastForward('01:00');
+    await page.getByRole('button', { name: '更多', exact: true }).click();
+    const files = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '文件', exact: true }).click();
+    await (await files).setFiles({ name: '清单.txt', mimeType: 'text/plain', buffer: Buffer.from('水、干粮、头灯') });
+    for (const p of peers) await p.waitFor((x) => x.messageType === 'file' && x.senderId === 'cl10001');
+    await expect(rows).toHaveCount(3);
+
+    // Oldest first on screen: the text, the picture (in the chat's picture box), the file card.
+    const [text, picture, file] = [rows.nth(2), rows.nth(1), rows.nth(0)];
+    await expect(text.getByTestId('bubble')).toHaveText('出发前看清单');
+    await expect(picture.locator('[data-media-box="图片"] img')).toBeVisible();
+    await expect(file.getByLabel('文件 清单.txt')).toBeVisible();
+    await expect(text.getByText(separator)).toHaveCount(0);
+    await expect(picture.getByText(separator)).toHaveCount(1);
+    await expect(file.getByText(separator)).toHaveCount(0);
+    for (const r of [text, picture, file]) await expect(r.getByLabel('我的头像')).toBeVisible();
+    // A tap on the list's margin closes the panel, so all three rows show.
+    await page.getByRole('list', { name: '已发送' }).click({ position: { x: 8, y: 8 } });
+    await expect(page.getByRole('button', { name: '文件', exact: true })).toBeHidden();
+    await untilStill(page);
+    await shot('mass-send-content-views');
+    for (const p of peers) {
+      const mine = p.received.filter((x) => x.senderId === 'cl10001');
+      expect(mine.map((x) => x.messageType)).toEqual(['text', 'image', 'file']);
+    }
+    await Promise.all(peers.map((p) => p.close()));
+  });
 });

@@ -1,197 +1,394 @@
-// What was sent from the mass-send page, newest at the bottom: one row per send (the first target's
-// message), with its time line, the user's avatar, the bubble and its state. No menu and no receipts.
-import { emojiPictureUrl } from '@app/pages/IM/chat/composerKit';
-import { Fragment } from 'react';
-import { ImClient, type ImChatMessage, type ImMessage } from '@platform/im';
+// What was sent from the mass-send page, newest at the bottom: one row per send (the first target's message),
+// drawn with the chat's own content views, time separators, bubble and pin line. Unlike the chat's list it
+// pages nothing, opens no menu, selects nothing and sends no receipts; rows show the message as it was handed in.
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  ImClient,
+  ImConversationType,
+  isImSuccess,
+  isRevokedTip,
+  type ImChatMessage,
+  type ImMessage,
+} from '@platform/im';
+import { useNavigator } from '@platform/navigation';
+import { useScreenUtil } from '@platform/screen/ScreenUtil';
 import { AvatarColor, UserAvatar } from '@app/common/tool/widgets/UserAvatar';
 import { ProgressRing } from '@app/common/tool/widgets/ProgressRing';
 import { sp } from '@app/common/tool/widgets/scale';
-import { rowTimeText, showTimeLine } from './listRules';
+import { ChatKitClient, getUserNickNameInTeam, UserForChitchatUtils, type ChatUIConfig } from '@app/pages/IM/chat';
+import {
+  ChitchatReadStatePage,
+  getMaxWidth,
+  getMessageDecoration,
+  getReplyMessageText,
+  isMySelf,
+  MessageContent,
+  NotificationUtils,
+  timeSeparator,
+  tipsText,
+  type MessageItemContext,
+} from '@app/pages/IM/chat/composerKit';
+import { indexOfClientId, opensReadState, transpondStateIcon } from './transpondRules';
 
 export interface TranspondMessageListProps {
+  /** Newest first, as the page keeps them. */
   messages: readonly ImChatMessage[];
+  /** The chat configuration's renderer of server cards; without it such messages show as unsupported. */
+  customMessageBuilder?: (message: ImMessage) => ReactNode | null;
+  chatUIConfig?: ChatUIConfig;
   /** A tap on the list area. */
   onTap?(): void;
   now?: () => number;
 }
 
-/** Message text with known tags as pictures (a tag is at most 10 characters between its brackets). */
-export function TagText({ text, color }: { text: string; color: string }) {
-  const parts: Array<string | { tag: string; url: string }> = [];
-  const re = /\[[^[]{1,10}\]/g;
-  let last = 0;
-  for (const m of text.matchAll(re)) {
-    const url = emojiPictureUrl(m[0]);
-    if (!url) continue;
-    if (m.index! > last) parts.push(text.slice(last, m.index));
-    parts.push({ tag: m[0], url });
-    last = m.index! + m[0].length;
-  }
-  if (last < text.length) parts.push(text.slice(last));
-  return (
-    <span style={{ color, fontSize: sp(16), whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
-      {parts.map((p, i) =>
-        typeof p === 'string' ? (
-          <Fragment key={i}>{p}</Fragment>
-        ) : (
-          <img key={i} src={p.url} alt={p.tag} style={{ width: 24, height: 24, verticalAlign: 'middle' }} />
-        ),
-      )}
-    </span>
-  );
-}
+const noop = () => {};
+const tipStyle: CSSProperties = { textAlign: 'center', color: '#999999', fontSize: sp(12), padding: '8px 40px' };
 
-const fileSize = (n?: number) =>
-  n === undefined
-    ? ''
-    : n < 1000
-      ? `${n.toFixed(2)}B`
-      : n < 1e6
-        ? `${(n / 1e3).toFixed(2)}KB`
-        : `${(n / 1e6).toFixed(2)}MB`;
-
-function Content({ m }: { m: ImMessage }) {
-  const a = m.attachment as
-    | { kind: string; path?: string; url?: string; name?: string; size?: number; duration?: number; raw?: string }
-    | undefined;
-  switch (m.messageType) {
-    case 'text':
-      return (
-        <div style={bubble}>
-          <TagText text={m.text ?? ''} color="#fff" />
-        </div>
-      );
-    case 'image':
-      return (
-        <img
-          src={a?.path ?? a?.url}
-          alt="图片"
-          style={{ maxWidth: 222, maxHeight: 222, borderRadius: 6, display: 'block' }}
-        />
-      );
-    case 'video':
-      return (
-        <video
-          src={a?.path ?? a?.url}
-          muted
-          style={{ maxWidth: 190, maxHeight: 190, borderRadius: 6, background: 'rgba(0,0,0,0.26)' }}
-        />
-      );
-    case 'audio':
-      return <div style={bubble}>{`${Math.floor((a?.duration ?? 0) / 1000)}s`} [语音]</div>;
-    case 'file':
-      return (
-        <div style={{ background: '#fff', borderRadius: 6, padding: 12, maxWidth: 230, color: '#333' }}>
-          <div style={{ fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {a?.name}
-          </div>
-          <div style={{ fontSize: 12, color: '#999' }}>{fileSize(a?.size)}</div>
-        </div>
-      );
-    case 'custom': {
-      try {
-        const p = JSON.parse(a?.raw ?? '') as { type?: number; data?: { title?: string; body?: string } };
-        if (p.type === 102)
-          return (
-            <div style={bubble}>
-              <div style={{ fontWeight: 600, fontSize: sp(16) }}>{p.data?.title}</div>
-              {p.data?.body ? <TagText text={p.data.body} color="#fff" /> : null}
-            </div>
-          );
-      } catch {
-        // not a payload this list draws
-      }
-      return <div style={bubble}>当前版本暂不支持该消息体</div>;
-    }
-    default:
-      return <div style={bubble}>当前版本暂不支持该消息体</div>;
-  }
-}
-
-const bubble = {
-  background: '#FF8400',
-  color: '#fff',
-  borderRadius: '6px 0 6px 6px',
-  padding: '10px 12px',
-  maxWidth: 'calc(100vw - 110px)',
-  fontSize: sp(16),
-} as const;
-
-function State({ m }: { m: ImMessage }) {
-  if (m.sendingState === 'sending')
-    return <span className="translate-spinner" aria-label="发送中" style={{ width: 16, height: 16 }} />;
-  if (m.sendingState === 'failed')
-    return (
-      <span
-        aria-label="发送失败"
-        style={{
-          width: 16,
-          height: 16,
-          borderRadius: '50%',
-          background: '#F24957',
-          color: '#fff',
-          fontSize: 12,
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        !
-      </span>
+function useAsyncText(make: () => Promise<string>, deps: unknown[]): string {
+  const [text, setText] = useState('');
+  useEffect(() => {
+    let alive = true;
+    void make().then(
+      (t) => alive && setText(t),
+      () => {},
     );
-  if (m.messageConfig?.readReceiptEnabled) return <ProgressRing progress={0} total={1} />;
-  return null;
+    return () => {
+      alive = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+  return text;
 }
 
-export function TranspondMessageItem({
-  chatMessage,
-  lastMessage,
-  now,
-}: {
+export interface TranspondMessageItemProps {
   chatMessage: ImChatMessage;
+  /** The next older message; absent for the oldest row. */
   lastMessage?: ImChatMessage;
-  now: number;
-}) {
-  const m = chatMessage.message;
-  const me = ImClient.instance.loginService.currentUserInfo();
+  customMessageBuilder?: (message: ImMessage) => ReactNode | null;
+  /** Scrolls this list to the message with that client id, when the list holds it. */
+  scrollToIndex(clientId: string): void;
+  chatUIConfig?: ChatUIConfig;
+  now: () => number;
+}
+
+/** Rebuilds the row when the sender's team card or contact record changes. */
+function useSenderUpdates(m: ImMessage): number {
+  const [stamp, setStamp] = useState(0);
+  useEffect(() => {
+    const im = ImClient.instance;
+    const bump = () => setStamp((s) => s + 1);
+    const subs = [
+      im.kit.teamCache.onMemberChanged.listen((ms) => {
+        if (ms.some((x) => x.teamMember.accountId === m.senderId)) bump();
+      }),
+      im.contactService.onContactChanged.listen((c) => {
+        if (c.user.accountId === m.senderId) bump();
+      }),
+    ];
+    return () => subs.forEach((s) => s.cancel());
+  }, [m.senderId]);
+  return stamp;
+}
+
+export function TranspondMessageItem(p: TranspondMessageItemProps) {
+  const { chatMessage: entry } = p;
+  const m = entry.message;
+  const nav = useNavigator();
+  const screen = useScreenUtil();
+  const stamp = useSenderUpdates(m);
+  const [, setCounts] = useState(0);
+  const im = ImClient.instance;
+  const me = im.currentAccount();
+  const isTeam = m.conversationType === ImConversationType.Team;
+  // My team messages fetch their read counts once when the row starts.
+  useEffect(() => {
+    if (!isTeam || m.senderId !== me) return;
+    let alive = true;
+    void im.messageService.getTeamMessageReceiptDetail(m).then((r) => {
+      if (!alive || !isImSuccess(r) || !r.data) return;
+      entry.readCount = r.data.readCount;
+      entry.unreadCount = r.data.unreadCount;
+      setCounts((n) => n + 1);
+    });
+    return () => {
+      alive = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [m.messageClientId]);
+
+  const sep = timeSeparator(m, p.lastMessage?.message, p.now());
+  const tips = m.messageType === 'tip' || m.messageType === 'notification';
+  const mine = isMySelf(m);
+  const base = p.chatUIConfig ?? ChatKitClient.instance.chatUIConfig;
+  const ctx = {
+    conversationType: m.conversationType,
+    receiptTime: 0,
+    isMultiSelect: false,
+    isSelected: false,
+    config: { ...base, messageTextColor: mine ? '#FFFFFF' : '#2E2E2E' },
+    customBuilder: p.customMessageBuilder,
+    textActions: { openLink: noop, openAccount: noop },
+    onLongPress: noop,
+    onToggleSelect: noop,
+    onTapAvatar: noop,
+    onLongPressAvatar: () => false,
+    onReedit: noop,
+    onResend: noop,
+    onOpenReadState: noop,
+    onVisible: noop,
+    now: p.now,
+  } as MessageItemContext;
+
+  const openReadState = () => {
+    if (!opensReadState(entry)) return;
+    void im.messageService.getTeamMessageReceiptDetail(m).then((r) => {
+      const detail = isImSuccess(r) ? r.data : undefined;
+      if (detail) {
+        entry.readCount = detail.readCount;
+        entry.unreadCount = detail.unreadCount;
+        setCounts((n) => n + 1);
+      }
+      void nav.push(<ChitchatReadStatePage message={m} detail={detail} />);
+    });
+  };
+
+  const maxWidth = getMaxWidth(screen.screenWidth, false, !mine && !!m.aiConfig);
+  const myAvatar = me ? UserForChitchatUtils.getCacheAvatar(me, me) : { name: '', avatarName: '' };
+  const user = im.loginService.currentUserInfo();
   return (
-    <div data-client-id={m.messageClientId} style={{ padding: '8px 20px' }}>
-      {showTimeLine(m, lastMessage?.message, now) && (
-        <div style={{ textAlign: 'center', color: '#999', fontSize: 12, margin: '4px 0 8px' }}>
-          {rowTimeText(m.createTime || now, now)}
+    <div role="listitem" aria-label={tips ? '提示' : mine ? '我的消息' : '消息'} data-row-id={m.messageClientId}>
+      {sep ? <div style={{ ...tipStyle, padding: '8px 0' }}>{sep}</div> : null}
+      {tips ? (
+        <TipLine message={m} />
+      ) : (
+        <div
+          data-client-id={m.messageClientId}
+          style={{
+            display: 'flex',
+            justifyContent: mine ? 'flex-end' : 'flex-start',
+            alignItems: 'flex-start',
+            padding: '5px 20px',
+            marginBottom: 10,
+            background: entry.pin ? '#FFFBEA' : undefined,
+          }}
+        >
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: mine ? 'flex-end' : 'flex-start',
+              margin: mine ? '0 8px 0 0' : 0,
+              minWidth: 0,
+            }}
+          >
+            {isTeam && !mine ? <SenderName message={m} stamp={stamp} /> : null}
+            <div style={{ display: 'flex', alignItems: 'center' }}>
+              {mine ? <StateMark entry={entry} revoked={isRevokedTip(m)} onTapRing={openReadState} /> : null}
+              <div
+                data-testid="bubble"
+                style={{
+                  ...getMessageDecoration(m.messageType, mine),
+                  maxWidth,
+                  minWidth: 0,
+                  overflowWrap: 'anywhere',
+                  marginLeft: mine ? 8 : 0,
+                  padding: m.messageType === 'audio' || m.messageType === 'call' ? '10px 12px' : undefined,
+                }}
+              >
+                <ReplyLine message={m} scrollToIndex={p.scrollToIndex} />
+                <MessageContent entry={entry} ctx={ctx} />
+              </div>
+            </div>
+            {entry.pin ? <PinLine entry={entry} maxWidth={maxWidth} /> : null}
+          </div>
+          {mine ? (
+            <span aria-label="我的头像" style={{ flex: 'none' }}>
+              <UserAvatar
+                width={38}
+                height={38}
+                radius={4}
+                avatar={user?.avatar ?? myAvatar.avatar}
+                name={user?.name || myAvatar.avatarName}
+                avatarColor={AvatarColor.avatarColor(me)}
+              />
+            </span>
+          ) : null}
         </div>
       )}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-start', gap: 8 }}>
-        <div style={{ alignSelf: 'center' }}>
-          <State m={m} />
-        </div>
-        <Content m={m} />
-        <UserAvatar
-          avatar={me?.avatar}
-          name={me?.name ?? me?.accountId}
-          avatarColor={AvatarColor.avatarColor(me?.accountId)}
-          width={38}
-          height={38}
-          radius={4}
-        />
-      </div>
     </div>
   );
 }
 
-export function TranspondMessageList({ messages, onTap, now = Date.now }: TranspondMessageListProps) {
-  const t = now();
+function TipLine({ message }: { message: ImMessage }) {
+  const text = useAsyncText(
+    () =>
+      message.messageType === 'tip'
+        ? Promise.resolve(tipsText(message))
+        : NotificationUtils.getNotificationText(message),
+    [message.messageClientId],
+  );
+  return <div style={tipStyle}>{text}</div>;
+}
+
+function SenderName({ message, stamp }: { message: ImMessage; stamp: number }) {
+  const teamId = ImClient.instance.conversationIdUtil.conversationTargetId(message.conversationId) ?? '';
+  const name = useAsyncText(() => getUserNickNameInTeam(teamId, message.senderId), [teamId, message.senderId, stamp]);
+  return <div style={{ color: '#999999', fontSize: sp(12), marginBottom: 2 }}>{name}</div>;
+}
+
+function ReplyLine({ message, scrollToIndex }: { message: ImMessage; scrollToIndex(id: string): void }) {
+  const refer = message.threadReply;
+  const text = useAsyncText(() => (refer ? getReplyMessageText(refer) : Promise.resolve('')), [refer?.messageClientId]);
+  if (!refer?.messageClientId) return null;
   return (
     <div
+      role="button"
+      tabIndex={0}
+      aria-label="回复的消息"
+      onClick={(e) => {
+        e.stopPropagation();
+        scrollToIndex(refer.messageClientId);
+      }}
+      style={{
+        color: '#929299',
+        fontSize: sp(13),
+        padding: '12px 16px 0',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {'| '}
+      {text}
+    </div>
+  );
+}
+
+const ringNone = (
+  <svg width={16} height={16} viewBox="0 0 16 16" aria-hidden>
+    <circle cx={8} cy={8} r={7} fill="none" stroke="#2196F3" strokeWidth={1.5} />
+  </svg>
+);
+const ringDone = (
+  <svg width={16} height={16} viewBox="0 0 16 16" aria-hidden>
+    <circle cx={8} cy={8} r={8} fill="#2196F3" />
+    <path d="M4.5 8.2l2.3 2.3 4.7-4.9" fill="none" stroke="#fff" strokeWidth={1.6} />
+  </svg>
+);
+
+function StateMark({ entry, revoked, onTapRing }: { entry: ImChatMessage; revoked: boolean; onTapRing(): void }) {
+  const icon = transpondStateIcon(entry, revoked);
+  const box: CSSProperties = { width: 16, height: 16, flex: 'none', alignSelf: 'flex-end' };
+  switch (icon.kind) {
+    case 'none':
+      return null;
+    case 'sending':
+      return <span role="progressbar" aria-label="发送中" className="translate-spinner" style={box} />;
+    case 'failed':
+      // Nothing is sent again from here.
+      return (
+        <span
+          role="img"
+          aria-label="发送失败"
+          style={{
+            ...box,
+            borderRadius: '50%',
+            background: '#F24957',
+            color: '#fff',
+            fontSize: 12,
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          !
+        </span>
+      );
+    case 'ring': {
+      const label = icon.total > 0 && icon.read === icon.total ? '已读' : '未读';
+      return (
+        <button
+          type="button"
+          aria-label={label}
+          onClick={(e) => {
+            e.stopPropagation();
+            onTapRing();
+          }}
+          style={{ ...box, border: 'none', background: 'none', padding: 0 }}
+        >
+          <ProgressRing progress={icon.read} total={icon.total} noneWidget={ringNone} doneWidget={ringDone} />
+        </button>
+      );
+    }
+  }
+}
+
+function PinLine({ entry, maxWidth }: { entry: ImChatMessage; maxWidth: number }) {
+  const im = ImClient.instance;
+  const me = im.currentAccount();
+  const m = entry.message;
+  const operator = entry.pin?.operatorId || me || '';
+  const isTeam = m.conversationType === ImConversationType.Team;
+  const name = useAsyncText(() => {
+    if (operator === me) return Promise.resolve('你');
+    if (isTeam)
+      return getUserNickNameInTeam(im.conversationIdUtil.conversationTargetId(m.conversationId) ?? '', operator);
+    return UserForChitchatUtils.getUserName(operator);
+  }, [operator, isTeam]);
+  const sign = isTeam ? '标记了这条信息，所有群成员均可见' : '标记了这条信息，对话内容双方均可见';
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', marginTop: 4, maxWidth }}>
+      <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden style={{ flex: 'none', marginRight: 2 }}>
+        <path d="M14 3l7 7-3 1-4 4 1 4-2 1-4-4-5 5-1-1 5-5-4-4 1-2 4 1 4-4z" fill="#3EAF96" />
+      </svg>
+      <span
+        style={{
+          color: '#3EAF96',
+          fontSize: sp(11),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {`${name}${sign}`}
+      </span>
+    </div>
+  );
+}
+
+export function TranspondMessageList({
+  messages,
+  customMessageBuilder,
+  chatUIConfig,
+  onTap,
+  now = Date.now,
+}: TranspondMessageListProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const latest = useRef(messages);
+  latest.current = messages;
+  const scrollToIndex = useCallback((clientId: string) => {
+    const i = indexOfClientId(latest.current, clientId);
+    if (i < 0) return;
+    box.current?.querySelector(`[data-row-id="${CSS.escape(clientId)}"]`)?.scrollIntoView({ block: 'center' });
+  }, []);
+  return (
+    <div
+      ref={box}
       role="list"
       aria-label="已发送"
       onClick={onTap}
       style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}
     >
       {messages.map((cm, i) => (
-        <div role="listitem" key={cm.message.messageClientId}>
-          <TranspondMessageItem chatMessage={cm} lastMessage={messages[i + 1]} now={t} />
-        </div>
+        <TranspondMessageItem
+          key={cm.message.messageClientId}
+          chatMessage={cm}
+          lastMessage={messages[i + 1]}
+          customMessageBuilder={customMessageBuilder}
+          scrollToIndex={scrollToIndex}
+          chatUIConfig={chatUIConfig}
+          now={now}
+        />
       ))}
     </div>
   );

@@ -40,6 +40,12 @@ export async function sendOne(client: ImClient, message: ImMessage, conversation
   const params = await composerSendParams(message, conversationId, client);
   const r = await client.messageService.sendMessage(message, conversationId, params);
   const ok = isImSuccess(r);
+  // The list's row keeps its own time but needs the server's id and the options the message went with
+  // (its read ring and read-state lookups depend on them).
+  if (ok && r.data) {
+    const { messageServerId, messageConfig, messageStatus } = r.data.message;
+    Object.assign(message, { messageServerId, messageConfig, messageStatus });
+  }
   console.log(
     `mass send ${ok ? 'succeeded' : 'failed'} ${r.errorDetails ?? ''} ${r.data?.message.messageClientId ?? ''}`,
   );
