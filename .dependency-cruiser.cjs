@@ -78,13 +78,13 @@ module.exports = {
     },
     {
       name: 'no-circular',
-      comment: 'No module needs itself at load time (imports of types only do not count).',
+      comment: 'No module needs itself at load time (imports of types only and lazy imports do not count).',
       severity: 'error',
       from: {},
       to: {
         circular: true,
-        dependencyTypesNot: ['type-only'],
-        viaOnly: { dependencyTypesNot: ['type-only'] },
+        dependencyTypesNot: ['type-only', 'dynamic-import'],
+        viaOnly: { dependencyTypesNot: ['type-only', 'dynamic-import'] },
       },
     },
     {
