@@ -53,7 +53,8 @@ test.describe('mass send', () => {
     }
     const rows = page.getByRole('list', { name: '已发送' }).getByRole('listitem');
     await expect(rows).toHaveCount(1);
-    await expect(rows.first().locator('img[alt="[大笑]"]')).toBeVisible();
+    // The row is the chat's own text view.
+    await expect(rows.first().getByTestId('bubble')).toContainText('周末聚餐');
     await shot('mass-send-friends');
     for (const p of peers) expect(p.received.filter((x) => x.senderId === 'cl10001')).toHaveLength(1);
     await Promise.all(peers.map((p) => p.close()));
