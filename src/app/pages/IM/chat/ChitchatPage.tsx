@@ -195,7 +195,12 @@ export function ChitchatPage(props: ChitchatPageProps) {
       }
       input={
         <div hidden={state.isMultiSelect}>
-          <ChatInputField ref={input} host={composerHost} hintText={`发送给 ${state.chatTitle}`} />
+          <ChatInputField
+            ref={input}
+            host={composerHost}
+            hintText={`发送给 ${state.chatTitle}`}
+            scrollToBottom={() => holder.scrollToBottom?.()}
+          />
         </div>
       }
     />

@@ -53,6 +53,8 @@ export interface ListPaging {
   loadWindow(anchor: ImMessage): void;
   /** Installs the hook the holder calls after it inserted received messages. */
   installNewMessageHook(hook: (() => void) | undefined): void;
+  /** Installs the list's own way to the newest message, for the composer. */
+  installScrollToBottom?(scroll: (() => void) | undefined): void;
 }
 
 function pagingOf(holder: ChitchatNotifier): ListPaging {
@@ -61,6 +63,9 @@ function pagingOf(holder: ChitchatNotifier): ListPaging {
     loadWindow: (a) => void holder.loadMessageWithMessageAnchor(a),
     installNewMessageHook: (hook) => {
       holder.onNewMessage = hook;
+    },
+    installScrollToBottom: (scroll) => {
+      holder.scrollToBottom = scroll;
     },
   };
 }
@@ -147,6 +152,13 @@ export function ChitchatMessageScroller({
       scrollTo.current = null;
     };
   }, [scrollTo]);
+  useEffect(() => {
+    paging.installScrollToBottom?.(() => {
+      const last = latest.current.messageList.length - 1;
+      if (last >= 0) list.current?.scrollToIndex(last, { align: 'end', smooth: true });
+    });
+    return () => paging.installScrollToBottom?.(undefined);
+  }, [paging]);
   const onScroll = useCallback(
     (offset: number) => {
       const h = list.current;

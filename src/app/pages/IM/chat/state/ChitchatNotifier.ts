@@ -122,6 +122,8 @@ export class ChitchatNotifier extends Holder<ChitchatState> {
   listenersAdded = false;
   /** Installed by the message list: called after received messages were inserted. */
   onNewMessage: (() => void) | undefined;
+  /** Installed by the message list: brings it to the newest message (the composer asks on sends and taps). */
+  scrollToBottom: (() => void) | undefined;
   private readonly im: ImClient;
   private cachedSessionId: string | undefined;
   private readonly ready: Promise<void>;
