@@ -53,8 +53,9 @@ test.describe('mass send', () => {
     }
     const rows = page.getByRole('list', { name: '已发送' }).getByRole('listitem');
     await expect(rows).toHaveCount(1);
-    // The row is the chat's own text view.
+    // The row is the chat's own text view, with the emoji as its picture.
     await expect(rows.first().getByTestId('bubble')).toContainText('周末聚餐');
+    await expect(rows.first().locator('img[alt="[大笑]"]')).toBeVisible();
     await shot('mass-send-friends');
     for (const p of peers) expect(p.received.filter((x) => x.senderId === 'cl10001')).toHaveLength(1);
     await Promise.all(peers.map((p) => p.close()));

@@ -192,8 +192,8 @@ export function TranspondMessageItem(p: TranspondMessageItemProps) {
                   minWidth: 0,
                   overflowWrap: 'anywhere',
                   marginLeft: mine ? 8 : 0,
-                  // Pictures, videos and file cards draw their own box; words get the bubble's inner space.
-                  padding: ['text', 'custom', 'audio', 'call'].includes(m.messageType) ? '10px 12px' : undefined,
+                  // The voice and call views lay out no inner space of their own.
+                  padding: m.messageType === 'audio' || m.messageType === 'call' ? '10px 12px' : undefined,
                 }}
               >
                 <ReplyLine message={m} scrollToIndex={p.scrollToIndex} />
