@@ -249,6 +249,8 @@ export default defineConfig({
           name: 'cloud',
           include: ['local-cloud/**/*.test.ts'],
           environment: 'node',
+          // Real servers on loopback: starting one and logging in outlasts 5 s on a busy machine.
+          testTimeout: 20_000,
         },
       },
     ],
