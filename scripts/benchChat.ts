@@ -56,6 +56,27 @@ async function upload(peer: ImClient, path: string, bytes: Uint8Array, type: str
   return r.data as Uploaded;
 }
 
+/** A mono 8 kHz PCM WAV of a quiet tone. */
+function wav(seconds: number): Uint8Array {
+  const rate = 8000;
+  const n = rate * seconds;
+  const b = Buffer.alloc(44 + n * 2);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + n * 2, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 2, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(n * 2, 40);
+  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(3000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
+  return new Uint8Array(b);
+}
+
 type Kind = 'text' | 'long' | 'image' | 'video' | 'audio' | 'file' | 'multi';
 
 /** One in four is something other than a short text; the first and the newest are texts the runs look for. */
@@ -72,7 +93,7 @@ async function seed(cloud: LocalCloud): Promise<void> {
   const linPhone = await imPeer(cloud, LIN);
   const png = await QRCode.toBuffer('https://example.com/?accountId=cl10002', { type: 'png', width: 600 });
   const clip = readFileSync(resolve('local-cloud/seed/media/clip-a.webm'));
-  const voice = readFileSync(resolve('e2e/assets/voice.wav'));
+  const voice = wav(3);
   const media = new Map<ImClient, Record<string, Uploaded>>();
   for (const p of [wang, linPhone]) {
     const video = await upload(p, 'b/clip.webm', clip, 'video/webm', 'clip.webm');
