@@ -8,6 +8,7 @@
 // BENCH_TEXT_ONLY (text rows only), BENCH_DETAIL (the jump's frames to a file), BENCH_PROFILE (a CPU profile
 // of the app's fling) and BENCH_TRACE (the fling's time by trace event).
 import { execSync } from 'node:child_process';
+import { cpus, loadavg } from 'node:os';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
@@ -546,6 +547,12 @@ async function main(): Promise<void> {
   const fps = median(col('fps'));
   console.log('');
   console.log(`chat list over ${MESSAGES} messages, median of ${RUNS} runs (min–max), Chromium 375x812`);
+  // Other work on the machine slows both lists alike; the plain-row figure shows how much.
+  console.log(
+    `  machine: ${cpus().length} cores, load average ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' / ')}`,
+  );
   console.log(
     `  push to newest rows painted   ${spread(col('openMs'))} ms   goal ${GOALS.openMs} ms   ratio ${(open / GOALS.openMs).toFixed(2)}`,
   );
