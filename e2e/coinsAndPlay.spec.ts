@@ -94,11 +94,14 @@ test.describe('coins', () => {
     await shot('coin-history');
     await page.getByRole('button', { name: '返回' }).last().click();
 
+    // Read while the centre is on top: a covered page is hidden, and its text then reads as empty.
+    await expect(balance).toHaveText(/^\d+$/);
+    const shown = await balance.innerText();
     await centre.getByRole('button', { name: /热门兑换/ }).click();
     const shop = page.getByTestId('coin-shop-page');
     await expect(shop.getByText('澄币商城')).toBeVisible();
     await expect(shop.getByTestId('goods').first()).toBeVisible();
-    await expect(shop.getByTestId('balance')).toHaveText(await balance.innerText());
+    await expect(shop.getByTestId('balance')).toHaveText(shown);
     await shot('coin-shop');
   });
 });
