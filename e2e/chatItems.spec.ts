@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { ImMessage, ImMessageAttachment } from '../src/platform/im';
 import type { AdminPost } from '../local-cloud/src/im/admin';
-import { encodePng } from '../local-cloud/src/im/thumbnail';
+import { encodeJpeg, encodePng } from '../local-cloud/src/im/thumbnail';
 import type { LocalCloud } from '../local-cloud/src/index';
 import { test, expect } from './fixtures';
 import { quietCloud } from './flows';
@@ -50,11 +50,13 @@ function pdf(size: number): Buffer {
   return Buffer.from(`${head}%${'x'.repeat(size - head.length - tail.length - 2)}\n${tail}`);
 }
 
-function png(w: number, h: number, rgb: [number, number, number]): Buffer {
+function pixels(w: number, h: number, rgb: [number, number, number]) {
   const data = new Uint8Array(w * h * 4);
   for (let i = 0; i < w * h; i++) data.set([...rgb, 255], i * 4);
-  return encodePng({ width: w, height: h, data });
+  return { width: w, height: h, data };
 }
+const png = (w: number, h: number, rgb: [number, number, number]) => encodePng(pixels(w, h, rgb));
+const jpg = (w: number, h: number, rgb: [number, number, number]) => encodeJpeg(pixels(w, h, rgb));
 
 const put = (cloud: LocalCloud, name: string, mime: string, bytes: Buffer) =>
   engineOf(cloud).files.put(WANG, name, mime, bytes);
@@ -292,7 +294,8 @@ const HISTORY = 240;
 
 /** Every kind of message in turn, from both sides, a minute apart. */
 function mixedHistory(cloud: LocalCloud): ImMessage[] {
-  const picture = put(cloud, 'p.png', 'image/png', png(320, 200, [70, 140, 220]));
+  // a camera picture (JPEG, thumbnailed by the cloud) and a long PNG (cover mode)
+  const picture = put(cloud, 'p.jpg', 'image/jpeg', jpg(1280, 800, [70, 140, 220]));
   const tall = put(cloud, 'tall.png', 'image/png', png(60, 400, [230, 120, 60]));
   const clip = readFileSync(resolve('local-cloud/seed/media/clip-a.webm'));
   const video = put(cloud, 'clip.webm', 'video/webm', clip);
@@ -308,7 +311,7 @@ function mixedHistory(cloud: LocalCloud): ImMessage[] {
     const base = { from, createTime: start + i * 60_000 };
     const p: Partial<AdminPost> =
       kind === 0
-        ? { type: 'image', attachment: { kind: 'image', url: picture, width: 320, height: 200, name: 'p.png' } }
+        ? { type: 'image', attachment: { kind: 'image', url: picture, width: 1280, height: 800, name: 'p.jpg' } }
         : kind === 1
           ? {
               type: 'video',
@@ -413,6 +416,10 @@ test('a history of every kind opened on a message pages older and newer without 
   await expect(rows.getByRole('button', { name: /^语音 3秒$/ }).first()).toBeAttached();
   await expect(rows.getByText('通话时长01:05').first()).toBeAttached();
   await expect(rows.getByRole('button', { name: '王芳的消息' }).first()).toBeAttached();
+  // The 1280 wide camera picture arrives as the cloud's thumbnail of half the screen's width.
+  const shown = rows.getByRole('img', { name: '图片' }).first();
+  await expect.poll(() => shown.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
+  expect(await shown.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeLessThanOrEqual(187);
   await still(shot, 'items-mixed-newer', lin.page);
   await lin.context.close();
 });

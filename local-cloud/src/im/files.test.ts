@@ -8,7 +8,7 @@ import { DirectTransport } from '../../../src/platform/im/transport/DirectTransp
 import { MemoryFileStore } from '../../../src/platform/im/fileStore.ts';
 import { firstWhere } from '../../../src/platform/stream/BroadcastStream.ts';
 import { testSdkOptions } from '../../../src/platform/im/fake/sdkOptions.ts';
-import { decodePng, encodePng } from './thumbnail.ts';
+import { decodeJpeg, decodePng, encodeJpeg, encodePng } from './thumbnail.ts';
 
 let cloud: LocalCloud;
 beforeAll(async () => {
@@ -176,25 +176,49 @@ describe('serving speed', () => {
 });
 
 describe('thumbnails', () => {
-  const picture = () => {
+  const pixels = () => {
     const width = 200;
     const height = 100;
     const data = new Uint8Array(width * height * 4);
     for (let i = 0; i < width * height; i++) data.set([i % 256, (i >> 8) % 256, (i * 7) % 256, 255], i * 4);
-    return encodePng({ width, height, data });
+    return { width, height, data };
+  };
+  const formats = {
+    png: { name: 'p.png', mime: 'image/png', encode: encodePng, decode: decodePng },
+    jpeg: {
+      name: 'p.jpg',
+      mime: 'image/jpeg',
+      encode: (i: ReturnType<typeof pixels>) => encodeJpeg(i, 95),
+      decode: decodeJpeg,
+    },
   };
 
   it.each([
-    ['fit inside', 'thumbnail=50x50', [50, 25]],
-    ['cover and crop', 'thumbnail=50z50', [50, 50]],
-    ['never larger', 'thumbnail=400x400', [200, 100]],
-    ['with imageView and tostatic', 'imageView&thumbnail=40x40&tostatic=0', [40, 20]],
-  ] as const)('%s: %s answers %j', async (_n, query, [w, h]) => {
+    ['png', 'fit inside', 'thumbnail=50x50', [50, 25]],
+    ['png', 'cover and crop', 'thumbnail=50z50', [50, 50]],
+    ['png', 'never larger', 'thumbnail=400x400', [200, 100]],
+    ['png', 'with imageView and tostatic', 'imageView&thumbnail=40x40&tostatic=0', [40, 20]],
+    ['jpeg', 'fit inside', 'thumbnail=50x50&imageView&tostatic=0', [50, 25]],
+    ['jpeg', 'cover and crop', 'thumbnail=50z50&imageView&tostatic=0', [50, 50]],
+    ['jpeg', 'never larger', 'thumbnail=400x400', [200, 100]],
+  ] as const)('%s, %s: %s answers %j', async (format, _n, query, [w, h]) => {
+    const f = formats[format];
     const engine = (cloud.services.im as ImCloudService).engine;
-    const url = engine.files.put('cl10001', 'p.png', 'image/png', picture());
+    const original = f.encode(pixels());
+    const url = engine.files.put('cl10001', f.name, f.mime, original);
     const res = await fetch(`${url}?${query}`);
-    const img = decodePng(Buffer.from(await res.arrayBuffer()))!;
+    expect(res.headers.get('content-type')).toBe(f.mime);
+    const body = Buffer.from(await res.arrayBuffer());
+    const img = f.decode(body)!;
     expect([img.width, img.height]).toEqual([w, h]);
+    if (w < 200) expect(body.length).toBeLessThan(original.length);
+  });
+
+  it('answers a broken JPEG as it is', async () => {
+    const engine = (cloud.services.im as ImCloudService).engine;
+    const broken = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const url = engine.files.put('cl10001', 'b.jpg', 'image/jpeg', broken);
+    expect(Buffer.from(await (await fetch(`${url}?thumbnail=10x10`)).arrayBuffer())).toEqual(broken);
   });
 
   it('answers a file that is not a picture as it is', async () => {

@@ -1,7 +1,8 @@
-// Thumbnails of PNG pictures for the "thumbnail=<w>x<h>" (fit inside) and "<w>z<h>" (cover, centre-cropped)
-// queries. Other formats, and PNG variants this reader does not take (interlaced, 16-bit, low bit depths
-// except in palettes), are answered with the original.
+// Thumbnails of PNG and JPEG pictures for the "thumbnail=<w>x<h>" (fit inside) and "<w>z<h>" (cover,
+// centre-cropped) queries. Other formats, and PNG variants this reader does not take (interlaced, 16-bit, low
+// bit depths except in palettes), are answered with the original.
 import { deflateSync, inflateSync } from 'node:zlib';
+import jpeg from 'jpeg-js';
 
 interface Rgba {
   width: number;
@@ -169,10 +170,10 @@ function scale(src: Rgba, sx: number, sy: number, sw: number, sh: number, w: num
 /** The thumbnail for a "thumbnail" query value, or undefined to answer the original. */
 export function thumbnail(bytes: Buffer, mime: string, query: string): Buffer | undefined {
   const q = /^(\d{1,5})([xz])(\d{1,5})$/.exec(query);
-  if (!q || mime !== 'image/png') return undefined;
+  if (!q || (mime !== 'image/png' && mime !== 'image/jpeg')) return undefined;
   const [tw, mode, th] = [Number(q[1]), q[2], Number(q[3])];
   if (!tw || !th) return undefined;
-  const img = decodePng(bytes);
+  const img = mime === 'image/png' ? decodePng(bytes) : decodeJpeg(bytes);
   if (!img) return undefined;
   let out: Rgba;
   if (mode === 'x') {
@@ -205,6 +206,28 @@ export function thumbnail(bytes: Buffer, mime: string, query: string): Buffer | 
       h,
     );
   }
-  const png = encodePng(out);
-  return png.length < bytes.length ? png : undefined;
+  const small = mime === 'image/png' ? encodePng(out) : encodeJpeg(out);
+  return small.length < bytes.length ? small : undefined;
+}
+
+/** Pictures past these bounds are answered whole rather than decoded. */
+const JPEG_MAX_MEGAPIXELS = 40;
+const JPEG_MAX_MEMORY_MB = 256;
+
+export function decodeJpeg(buf: Buffer): Rgba | undefined {
+  try {
+    const d = jpeg.decode(buf, {
+      useTArray: true,
+      formatAsRGBA: true,
+      maxResolutionInMP: JPEG_MAX_MEGAPIXELS,
+      maxMemoryUsageInMB: JPEG_MAX_MEMORY_MB,
+    });
+    return { width: d.width, height: d.height, data: d.data };
+  } catch {
+    return undefined;
+  }
+}
+
+export function encodeJpeg(img: Rgba, quality = 80): Buffer {
+  return Buffer.from(jpeg.encode({ width: img.width, height: img.height, data: img.data }, quality).data);
 }

@@ -2,9 +2,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ImClient } from './ImClient.ts';
 import { safeFileName, storageOriginOf } from './services/ImStorageService.ts';
+import { silentTransport } from './fake/silentTransport.ts';
 import { testSdkOptions } from './fake/sdkOptions.ts';
 import { MemoryFileStore } from './fileStore.ts';
-import type { Transport } from './transport/Transport.ts';
 
 describe('storage origin', () => {
   it.each([
@@ -19,15 +19,7 @@ describe('storage origin', () => {
 
   async function clientOn(cloudUrl: string) {
     const c = ImClient.create();
-    const silent: Transport = {
-      connect: () => {},
-      close: () => {},
-      send: () => {},
-      onFrame: () => {},
-      onOpen: () => {},
-      onClose: () => {},
-    } as unknown as Transport;
-    await c.init(testSdkOptions({ transport: silent, cloudUrl, fileStore: new MemoryFileStore() }));
+    await c.init(testSdkOptions({ transport: silentTransport(), cloudUrl, fileStore: new MemoryFileStore() }));
     return c;
   }
 

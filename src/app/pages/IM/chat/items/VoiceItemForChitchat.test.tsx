@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ImMessage } from '@platform/im';
+import { AppNavigator, NavigatorHost } from '@platform/navigation';
 import { VoicePlayerTool, type PlayerState, type VoicePlayer } from '../media/VoicePlayerTool';
 import { StoredVoicePlayed } from './voicePlayed';
 import { VoiceItemForChitchat } from './VoiceItemForChitchat';
+import { messageOf } from './messageFixture';
 
 afterEach(() => {
   cleanup();
@@ -49,22 +51,16 @@ function players() {
   return { tool, made };
 }
 
-const voice = (id: string, duration: number | undefined, isSelf = false): ImMessage => ({
-  messageClientId: id,
-  messageServerId: id,
-  messageType: 'audio',
-  conversationId: 'me|1|peer',
-  conversationType: 1,
-  senderId: isSelf ? 'me' : 'peer',
-  receiverId: isSelf ? 'peer' : 'me',
-  createTime: 1,
-  isSelf,
-  sendingState: 'succeeded',
-  attachmentUploadState: 'succeeded',
-  messageStatus: { errorCode: 200 },
-  messageConfig: { readReceiptEnabled: false, unreadEnabled: true },
-  attachment: { kind: 'audio', url: `http://files/${id}.aac`, ...(duration !== undefined ? { duration } : {}) },
-});
+const voice = (id: string, duration: number | undefined, isSelf = false): ImMessage =>
+  messageOf({
+    messageClientId: id,
+    messageServerId: id,
+    messageType: 'audio',
+    senderId: isSelf ? 'me' : 'peer',
+    receiverId: isSelf ? 'peer' : 'me',
+    isSelf,
+    attachment: { kind: 'audio', url: `http://files/${id}.aac`, ...(duration !== undefined ? { duration } : {}) },
+  });
 
 let storage: Map<string, string>;
 const played = () =>
@@ -151,5 +147,21 @@ describe('voice item', () => {
     await flush();
     expect(button(1).getAttribute('aria-pressed')).toBe('false');
     expect(made.size).toBe(0);
+  });
+
+  it('stops when another page opens over the chat', async () => {
+    const { tool, made } = players();
+    const nav = new AppNavigator({ transitionMs: 0 });
+    nav.push(<VoiceItemForChitchat message={voice('a', 30_000)} player={tool} played={played()} />, { name: '/' });
+    render(<NavigatorHost navigator={nav} />);
+    fireEvent.click(button(30));
+    await flush();
+    expect(made.get('a')!.state).toBe('playing');
+    await act(async () => {
+      void nav.push(<div>设置</div>);
+    });
+    expect(made.get('a')!.state).toBe('stopped');
+    act(() => nav.pop());
+    expect(button(30).getAttribute('aria-pressed')).toBe('false');
   });
 });

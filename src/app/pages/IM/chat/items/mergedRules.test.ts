@@ -1,25 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { ImMergedMessage, ImMessage } from '@platform/im';
 import { parseDataForMergeMessage } from '../tools/MessageMergeUtils';
+import { messageOf } from './messageFixture';
 import { mergedAbstractText, mergedCardTitle, mergedRowKind, mergedRowTime, mergedSender } from './mergedRules';
 
-const msg = (over: Partial<ImMessage> = {}): ImMessage => ({
-  messageClientId: 'c1',
-  messageServerId: '1',
-  messageType: 'text',
-  conversationId: 'x',
-  conversationType: 'p2p' as never,
-  senderId: 'acc1',
-  receiverId: 'peer',
-  createTime: 1_000_000,
-  isSelf: false,
-  text: 'hi',
-  sendingState: 'succeeded',
-  attachmentUploadState: 'unknown',
-  messageStatus: { errorCode: 200 },
-  messageConfig: { readReceiptEnabled: false, unreadEnabled: true },
-  ...over,
-});
+const msg = (over: Partial<ImMessage> = {}): ImMessage =>
+  messageOf({ senderId: 'acc1', createTime: 1_000_000, text: 'hi', ...over });
 
 const custom = (raw: string) => msg({ messageType: 'custom', attachment: { kind: 'custom', raw } as never });
 
