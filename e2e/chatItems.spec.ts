@@ -355,18 +355,26 @@ function mixedHistory(cloud: LocalCloud): ImMessage[] {
                           type: 'image',
                           attachment: { kind: 'image', url: tall, width: 60, height: 400, name: 'tall.png' },
                         }
-                      : { type: 'text', text: `第${i}条` };
+                      : kind === 9 && i % 20 === 9
+                        ? { type: 'tip', text: `提示${i}` }
+                        : { type: 'text', text: `第${i}条` };
     out.push(post(cloud, { ...base, ...p }));
   }
   return out;
 }
 
-const wheelUntil = async (page: Page, dy: number, done: () => Promise<boolean>) => {
+/** Wheels the list to its end in one direction (or until `arrived`), then gives no more input. */
+const wheelToEnd = async (page: Page, dy: number, arrived: () => Promise<boolean>) => {
+  const scroller = list(page);
   await expect
     .poll(
       async () => {
+        if (await arrived()) return true;
         await page.mouse.wheel(0, dy);
-        return done();
+        return scroller.evaluate(
+          (el, up) => (up ? el.scrollTop <= 2 : el.scrollTop + el.clientHeight >= el.scrollHeight - 2),
+          dy < 0,
+        );
       },
       { intervals: [60], timeout: 30_000 },
     )
@@ -380,7 +388,7 @@ test('a history of every kind opened on a message pages older and newer without 
 }) => {
   test.setTimeout(120_000);
   const all = mixedHistory(cloud);
-  // Texts sit at the indexes ending in 8 and 9; the chat opens on one in the middle.
+  // Texts sit at the indexes ending in 8 (and 9, where no tip is); the chat opens on one in the middle.
   const idx = 128;
   const anchor = all[idx]!;
   expect(anchor.text).toBe(`第${idx}条`);
@@ -391,6 +399,8 @@ test('a history of every kind opened on a message pages older and newer without 
   );
   const rows = list(lin.page);
   await expect(rows.getByText(anchor.text!, { exact: true })).toBeInViewport();
+  // the tip right after it is a centred line
+  await expect(rows.getByText('提示129', { exact: true })).toBeVisible();
   // The window holds 50 on each side of the message (78 to 178); the pages beyond it come on scrolling.
   const rowOf = (i: number) => rows.locator(`[data-client-id="${all[i]!.messageClientId}"]`);
   const firstOlderPage = rowOf(idx - 51);
@@ -402,13 +412,15 @@ test('a history of every kind opened on a message pages older and newer without 
   await lin.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
 
   // Up to the oldest loaded rows: the older page arrives above them and they stay where they are.
-  await wheelUntil(lin.page, -600, async () => (await firstOlderPage.count()) === 1);
+  await wheelToEnd(lin.page, -600, async () => (await firstOlderPage.count()) === 1);
+  await expect(firstOlderPage).toHaveCount(1);
   const keptUp = rows.getByText(`第${idx - 50}条`, { exact: true });
   await expectStill(lin.page, keptUp);
   await still(shot, 'items-mixed-older', lin.page);
 
   // Down past the anchor to the newest loaded rows: the newer page arrives below them, nothing moves.
-  await wheelUntil(lin.page, 600, async () => (await firstNewerPage.count()) === 1);
+  await wheelToEnd(lin.page, 600, async () => (await firstNewerPage.count()) === 1);
+  await expect(firstNewerPage).toHaveCount(1);
   const keptDown = rows.getByText(`第${idx + 50}条`, { exact: true });
   await expectStill(lin.page, keptDown);
   // Every kind is drawn in that stretch.
