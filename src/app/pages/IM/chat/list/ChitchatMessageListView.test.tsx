@@ -3,6 +3,8 @@ import { render } from '@testing-library/react';
 import { ImConversationType, type ImChatMessage, type ImMessage } from '@platform/im';
 import { ChitchatStatus, type ChitchatState } from '../state/ChitchatNotifier';
 import { ChitchatMessageScroller, type ListPaging } from './ChitchatMessageListViewPage';
+import { FrameSeparateTaskQueue } from '@app/common/tool/frame/FrameSeparateTaskQueue';
+import { SIZE_CACHE_TASK_CAP } from '@app/common/tool/frame/SizeCacheView';
 
 const msg = (id: string): ImChatMessage => ({ message: { messageClientId: id } as ImMessage });
 
@@ -51,5 +53,12 @@ describe('ChitchatMessageScroller from fixed snapshots', () => {
     expect(p.installNewMessageHook).toHaveBeenLastCalledWith(expect.any(Function));
     unmount();
     expect(p.installNewMessageHook).toHaveBeenLastCalledWith(undefined);
+  });
+
+  it('keeps row sizes while it is shown: the later-frame queue is capped, and freed when the list goes', () => {
+    const { unmount } = render(el(state([msg('c')]), paging()));
+    expect(FrameSeparateTaskQueue.instance.maxTaskSize).toBe(SIZE_CACHE_TASK_CAP);
+    unmount();
+    expect(FrameSeparateTaskQueue.instance.maxTaskSize).toBe(0);
   });
 });

@@ -14,6 +14,7 @@ import {
 import { receiptToSend } from '../items/itemRules';
 import { useNavigator } from '@platform/navigation';
 import { showCommonDialog } from '@app/common/tool/pickers/showCommonDialog';
+import { SizeCacheView } from '@app/common/tool/frame/SizeCacheView';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { ChitchatMessageItem, type MessageItemContext } from '../items/ChitchatMessageItem';
 import type { ChitchatNotifier, ChitchatState, FetchDirection } from '../state/ChitchatNotifier';
@@ -180,18 +181,21 @@ export function ChitchatMessageScroller({
 
   return (
     <div onClick={onTapList} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <VList
-        ref={list}
-        role="list"
-        aria-label="消息列表"
-        shift={shiftFor(change)}
-        onScroll={onScroll}
-        style={{ flex: 1, minHeight: 0, overscrollBehavior: 'contain' }}
-      >
-        {rows.map((entry, i) => (
-          <div key={entry.message.messageClientId}>{renderRow(entry, i > 0 ? rows[i - 1] : undefined)}</div>
-        ))}
-      </VList>
+      {/* Rows that build their heavy part a frame later come back at the size they last had. */}
+      <SizeCacheView>
+        <VList
+          ref={list}
+          role="list"
+          aria-label="消息列表"
+          shift={shiftFor(change)}
+          onScroll={onScroll}
+          style={{ flex: 1, minHeight: 0, overscrollBehavior: 'contain' }}
+        >
+          {rows.map((entry, i) => (
+            <div key={entry.message.messageClientId}>{renderRow(entry, i > 0 ? rows[i - 1] : undefined)}</div>
+          ))}
+        </VList>
+      </SizeCacheView>
     </div>
   );
 }
