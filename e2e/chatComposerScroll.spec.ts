@@ -64,5 +64,12 @@ test('scrolled up, a refused send and a real send bring the chat down to the new
   await page.keyboard.press('Enter');
   await expect(rows.getByText('我回来了', { exact: true })).toBeInViewport();
   await still(shot, 'chat-composer-scrolled-down', page);
+
+  // An action tap while scrolled up: the emoji panel opens under the list, and the newest row stays above it.
+  const sent = rows.getByText('我回来了', { exact: true });
+  await scrollUpUntilHidden(page, rows, sent);
+  await page.getByRole('button', { name: '表情' }).click();
+  await expect(sent).toBeInViewport();
+  await still(shot, 'chat-composer-panel-bottom', page);
   await wang.logout();
 });

@@ -153,19 +153,41 @@ export function ChitchatMessageScroller({
       scrollTo.current = null;
     };
   }, [scrollTo]);
+  // A panel opening under the list shrinks it right after the composer asked for the bottom: the newest row
+  // must stay in view, so the bottom is held while the list is there or was just asked to go there.
+  const bottomAskedAt = useRef(-Infinity);
+  const atBottom = useRef(true);
   useEffect(() => {
     paging.installScrollToBottom?.(() => {
       const last = latest.current.messageList.length - 1;
+      bottomAskedAt.current = performance.now();
       if (last >= 0) list.current?.scrollToIndex(last, { align: 'end', smooth: true });
     });
     return () => paging.installScrollToBottom?.(undefined);
   }, [paging]);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let height = el.clientHeight;
+    const watch = new ResizeObserver(() => {
+      const shrunk = el.clientHeight < height;
+      height = el.clientHeight;
+      const last = latest.current.messageList.length - 1;
+      if (!shrunk || last < 0) return;
+      if (atBottom.current || performance.now() - bottomAskedAt.current < 1000)
+        list.current?.scrollToIndex(last, { align: 'end' });
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
   const onScroll = useCallback(
     (offset: number) => {
       const h = list.current;
       if (!h) return;
       const s = latest.current;
       const pos: ScrollPosition = { offset, scrollSize: h.scrollSize, viewportSize: h.viewportSize };
+      atBottom.current = offset + h.viewportSize >= h.scrollSize - 4;
       const want = pageRequest(pos, {
         count: s.messageList.length,
         hasMoreOlder: s.hasMoreOlder,
@@ -180,7 +202,7 @@ export function ChitchatMessageScroller({
   );
 
   return (
-    <div onClick={onTapList} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div ref={box} onClick={onTapList} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {/* Rows that build their heavy part a frame later come back at the size they last had. */}
       <SizeCacheView>
         <VList
