@@ -21,3 +21,4 @@ export { getMaxWidth, getMessageDecoration, isMySelf, timeSeparator, tipsText } 
 export { ChitchatReadStatePage } from './readState/ChitchatReadStatePage';
 export { NotificationUtils } from './tools/NotificationUtils';
 export { getReplyMessageText, isReceiveFromAi } from './tools/ChitchatCommonToolUtils';
+export { useAsyncText } from './items/useAsyncText';

@@ -27,6 +27,7 @@ import {
   timeSeparator,
   tipsText,
   type MessageItemContext,
+  useAsyncText,
 } from '@app/pages/IM/chat/composerKit';
 import { indexOfClientId, opensReadState, transpondStateIcon } from './transpondRules';
 
@@ -43,22 +44,6 @@ export interface TranspondMessageListProps {
 
 const noop = () => {};
 const tipStyle: CSSProperties = { textAlign: 'center', color: '#999999', fontSize: sp(12), padding: '8px 40px' };
-
-function useAsyncText(make: () => Promise<string>, deps: unknown[]): string {
-  const [text, setText] = useState('');
-  useEffect(() => {
-    let alive = true;
-    void make().then(
-      (t) => alive && setText(t),
-      () => {},
-    );
-    return () => {
-      alive = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
-  return text;
-}
 
 export interface TranspondMessageItemProps {
   chatMessage: ImChatMessage;

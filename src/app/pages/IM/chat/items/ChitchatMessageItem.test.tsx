@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ImChatMessage, ImMessage } from '@platform/im';
 import { ChatUIConfig } from '../tools/ChatKitClient';
 import { ChitchatMessageItem, type MessageItemContext } from './ChitchatMessageItem';
+import { messageOf } from './messageFixture';
 
 afterEach(cleanup);
 
@@ -25,22 +26,7 @@ const ctx: MessageItemContext = {
 };
 
 const entry = (over: Partial<ImMessage>): ImChatMessage => ({
-  message: {
-    messageClientId: 'c1',
-    messageServerId: '1',
-    messageType: 'text',
-    conversationId: 'me|1|peer',
-    conversationType: 1,
-    senderId: 'peer',
-    receiverId: 'me',
-    createTime: 1,
-    isSelf: false,
-    sendingState: 'succeeded',
-    attachmentUploadState: 'unknown',
-    messageStatus: { errorCode: 200 },
-    messageConfig: { readReceiptEnabled: false, unreadEnabled: true },
-    ...over,
-  } as ImMessage,
+  message: messageOf({ attachmentUploadState: 'unknown', ...over }),
 });
 
 describe('what a peer sends never breaks the row', () => {

@@ -58,6 +58,7 @@ import {
   TipsItemForChitchat,
 } from './TextItems';
 import { useLongPress } from './useLongPress';
+import { useAsyncText } from './useAsyncText';
 
 export { REEDIT_WINDOW_MS } from './itemRules';
 
@@ -91,22 +92,6 @@ export interface MessageItemContext {
 }
 
 const ICON = '/assets/images/chat';
-
-function useAsyncText(make: () => Promise<string>, deps: unknown[]): string {
-  const [text, setText] = useState('');
-  useEffect(() => {
-    let alive = true;
-    void make().then(
-      (t) => alive && setText(t),
-      () => {},
-    );
-    return () => {
-      alive = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
-  return text;
-}
 
 function localUrl(path: string | undefined): string | undefined {
   const f = path ? fileForPath(path) : undefined;
