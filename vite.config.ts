@@ -26,8 +26,16 @@ const NEXT_SCREENS: Record<StartScreen, string[]> = {
   login: ['./src/app/pages/login/index.ts'],
   home: ['./src/app/pages/home/HomePage.tsx'],
 };
-/** Loaded apart from any screen, and at once by one: the home page's first requests need the HTTP library. */
-const ALSO_PRELOADED: Record<StartScreen, string[]> = { login: [], home: ['axios'] };
+/** The toast and its animation library: no first screen shows one, both next screens may soon. */
+const TOAST = './src/app/common/utils/toastApi.ts';
+/**
+ * Loaded apart from any screen, and at once by one: the home page's first requests need the HTTP library,
+ * and the stored session's login shows the busy overlay.
+ */
+const ALSO_PRELOADED: Record<StartScreen, string[]> = {
+  login: [],
+  home: ['axios', TOAST],
+};
 /** The package index that re-exports every component: reaching it says nothing about what is used. */
 const BARREL = '/node_modules/antd-mobile/es/index.js';
 
@@ -35,7 +43,7 @@ interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
 }
 
-type ChunkName = 'vendor' | 'app' | 'login-screen' | 'home-screen';
+type ChunkName = 'vendor' | 'app' | 'toast' | 'login-screen' | 'home-screen';
 
 /**
  * The start page's modules in a few chunks: the packages the entry needs; the app's core with the first
@@ -44,7 +52,7 @@ type ChunkName = 'vendor' | 'app' | 'login-screen' | 'home-screen';
  * on that link. The dynamic imports of the first screen (the carrier SDK, the mention store) come along, as
  * every start runs them.
  */
-function startUpChunks(entry: string, start: string[], next: Record<StartScreen, string[]>) {
+function startUpChunks(entry: string, start: string[], next: Record<StartScreen, string[]>, toast: string) {
   let names: Map<string, ChunkName> | null = null;
   const of = (graph: ModuleGraph) => {
     if (names) return names;
@@ -71,11 +79,13 @@ function startUpChunks(entry: string, start: string[], next: Record<StartScreen,
     put(new Set([...main].filter(npm)), 'vendor');
     put(main, 'app');
     put(first, 'app');
+    // One file for the toast with what it shares with the home page, not a few small ones on the home path.
+    put(reach([toast], main), 'toast');
     put(login, 'login-screen');
     put(home, 'home-screen');
     return names;
   };
-  return (['vendor', 'app', 'login-screen', 'home-screen'] as const).map((name, i, all) => ({
+  return (['vendor', 'app', 'toast', 'login-screen', 'home-screen'] as const).map((name, i, all) => ({
     debugName: name,
     priority: all.length - i,
     name: (id: string, g: ModuleGraph) => (of(g).get(id) === name ? name : null),
@@ -222,10 +232,12 @@ export default defineConfig({
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: startUpChunks(r('./src/main.tsx'), START_SCREENS.map(r), {
-            login: NEXT_SCREENS.login.map(r),
-            home: NEXT_SCREENS.home.map(r),
-          }),
+          groups: startUpChunks(
+            r('./src/main.tsx'),
+            START_SCREENS.map(r),
+            { login: NEXT_SCREENS.login.map(r), home: NEXT_SCREENS.home.map(r) },
+            moduleId(TOAST),
+          ),
         },
       },
     },

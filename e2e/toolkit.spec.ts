@@ -24,6 +24,45 @@ test.describe('shared toolkit', () => {
   const settled = (page: Page) =>
     page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {})))).then(() => {});
   const bg = (selector: ReturnType<Page['locator']>) => selector.evaluate((el) => getComputedStyle(el).backgroundColor);
+  /**
+   * From now on, every arrangement an alert's button area takes and every button put into it: an alert laid
+   * out once shows one arrangement and makes each button once.
+   */
+  const watchAlertLayouts = (page: Page) =>
+    page.evaluate(() => {
+      const seen = { layouts: [] as string[], buttons: 0 };
+      (window as unknown as { __alertLayouts: typeof seen }).__alertLayouts = seen;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          if (r.type === 'attributes') {
+            const v = (r.target as Element).getAttribute('data-layout');
+            if (v) seen.layouts.push(v);
+          }
+          for (const n of r.addedNodes) {
+            if (!(n instanceof Element) || !n.closest('[role="alertdialog"]')) continue;
+            const all = [n, ...n.querySelectorAll('*')];
+            for (const el of all)
+              if (el.getAttribute('data-layout')) seen.layouts.push(el.getAttribute('data-layout')!);
+            seen.buttons += all.filter((el) => el.getAttribute('role') === 'button').length;
+          }
+        }
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-layout'] });
+    });
+  const alertLayouts = (page: Page) =>
+    page.evaluate(
+      () => (window as unknown as { __alertLayouts: { layouts: string[]; buttons: number } }).__alertLayouts,
+    );
+  /** The least height the button area asks for, and its buttons' heights as laid out. */
+  const alertHeights = (dialog: ReturnType<Page['getByRole']>) =>
+    dialog.locator('[data-layout]').evaluate((el) => {
+      const style = getComputedStyle(el);
+      return {
+        // The area's top border is the line under the content, one device pixel.
+        min: parseFloat(style.minHeight) - 1 / devicePixelRatio,
+        buttons: [...el.querySelectorAll('[role="button"]')].map((b) => b.getBoundingClientRect().height),
+        t: 1 / devicePixelRatio,
+      };
+    });
 
   test('shared views: avatars, badges, rings, submit button, rows and page states', async ({ page, shot }) => {
     await open(page, '共享视图');
@@ -78,11 +117,16 @@ test.describe('shared toolkit', () => {
 
   test('alert: two buttons side by side, pressed fill, barrier and back do nothing', async ({ page, shot }) => {
     await open(page, '提示框');
+    await watchAlertLayouts(page);
     await page.getByRole('button', { name: '双按钮' }).click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toBeVisible();
     await settled(page);
     expect((await dialog.boundingBox())?.width).toBe(270);
+    // Laid out once, side by side from the start; the area asks for the height its buttons take.
+    expect(await alertLayouts(page)).toEqual({ layouts: ['row'], buttons: 2 });
+    const rowHeights = await alertHeights(dialog);
+    expect(rowHeights.min).toBeCloseTo(Math.max(...rowHeights.buttons), 1);
     await expect(dialog.getByText('是否绑定用户')).toBeVisible();
     const left = dialog.getByRole('button', { name: '取消' });
     const right = dialog.getByRole('button', { name: '确认' });
@@ -123,6 +167,7 @@ test.describe('shared toolkit', () => {
     shot,
   }) => {
     await open(page, '提示框');
+    await watchAlertLayouts(page);
     await page.getByRole('button', { name: '上下排列' }).click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toBeVisible();
@@ -131,6 +176,10 @@ test.describe('shared toolkit', () => {
     const b = await dialog.getByRole('button', { name: '立即前往系统设置开启' }).boundingBox();
     expect(a!.width).toBe(270);
     expect(b!.y).toBeGreaterThan(a!.y + 40);
+    // Stacked from the start; the area asks for the first button and half of the second.
+    expect(await alertLayouts(page)).toEqual({ layouts: ['stacked'], buttons: 2 });
+    const stacked = await alertHeights(dialog);
+    expect(stacked.min).toBeCloseTo(stacked.buttons[0] + stacked.t + stacked.buttons[1] / 2, 1);
     await shot('toolkit-alert-stacked');
     await dialog.getByRole('button', { name: '立即前往系统设置开启' }).click();
     await expect(page.getByRole('status')).toHaveText('最近操作：前往设置');

@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
 /** Per screen the start may open first: the login screen's path is what a new user waits for. */
-const BUDGET_KIB = { login: 170, home: 240 };
+const BUDGET_KIB = { login: 140, home: 240 };
 const out = process.env.APP_OUT_DIR ?? 'dist';
 const html = readFileSync(join(out, 'index.html'), 'utf8');
 const always = new Set();

@@ -1,7 +1,8 @@
 // The app's entry: restores the session, the user, the font scale and the teen-mode count, then starts
 // the root view under the three root state holders.
 import { createRoot } from 'react-dom/client';
-import { setupAntdMobile } from '@platform/screen/antdSetup';
+// The component library's variables; its imperative render (only the toast uses it) is set up with the toast.
+import 'antd-mobile/es/global';
 import { getPreferences } from '@platform/preferences/Preferences';
 import { ImClient } from '@platform/im';
 import { runtimeConfig } from '@platform/runtime/runtimeConfig';
@@ -60,7 +61,6 @@ async function main(): Promise<void> {
   // A stored account logs in right after the IM SDK starts: its socket's handshake runs meanwhile.
   if (CurrentManager.instance.hasStoredImAccount()) ImClient.instance.preconnect(AppSettings.imCloudUrl);
   setStatusBarTransparent();
-  setupAntdMobile();
   installScreenAdapter();
   document.title = '澄岚汇';
   fileLog.attach(ImClient.instance.log);

@@ -1,5 +1,6 @@
 // antd-mobile's imperative Toast/Dialog/ActionSheet render nothing under React 19 until it is given
-// a createRoot-based render function. Call once, before anything shows a toast.
+// a createRoot-based render function. Call once, before anything shows one: the app's only such use, the
+// toast, does it as it loads, so the start page carries none of this.
 // Deep imports: the package's index pulls every component into the start page.
 import 'antd-mobile/es/global';
 import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';

@@ -1,11 +1,89 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Toast } from 'antd-mobile';
 import { ToastUtils } from './ToastUtils';
 import { maskJson, maskSecrets } from './logMask';
 
 afterEach(() => vi.restoreAllMocks());
 
+/** What the toast shows on the page now ('' when none is up). */
+const shownToast = () => [...document.querySelectorAll('.adm-toast-main')].map((e) => e.textContent).join('|');
+
+type Utils = typeof ToastUtils;
+type Step = (t: Utils) => unknown;
+
+// The toast loads with the first one shown: what was asked for meanwhile must come out as if it had been there.
+describe('the first toasts, before the toast has loaded', () => {
+  afterEach(async () => {
+    vi.doUnmock('./toastApi');
+    vi.resetModules();
+    Toast.clear();
+    await vi.waitFor(() => expect(shownToast()).toBe(''));
+  });
+
+  async function fresh(): Promise<Utils> {
+    vi.resetModules();
+    return (await import('./ToastUtils')).ToastUtils;
+  }
+
+  it.each<[string, Step[], string]>([
+    ['the first toast', [(t) => t.toast('好')], '好'],
+    ['the busy overlay with its text', [(t) => t.showLoading('登录中...')], '登录中...'],
+    ['a newer toast replaces the waiting one', [(t) => t.toast('一'), (t) => t.showToast('二')], '二'],
+    ['an empty text keeps the waiting one', [(t) => t.toast('一'), (t) => t.toast('')], '一'],
+    ['a toast after a dismiss', [(t) => t.showLoading('登录中...'), (t) => t.dismiss(), (t) => t.toast('三')], '三'],
+  ])('%s shows once loaded', async (_name, steps, expected) => {
+    const t = await fresh();
+    for (const step of steps) void step(t);
+    await vi.waitFor(() => expect(shownToast()).toBe(expected));
+  });
+
+  it('a dismiss before the load leaves nothing to show, and the overlay is not up', async () => {
+    // Every text a toast showed during the test, in order.
+    const seen: string[] = [];
+    const watch = new MutationObserver(() => {
+      const now = shownToast();
+      if (now && seen.at(-1) !== now) seen.push(now);
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    try {
+      const t = await fresh();
+      t.showLoading('登录中...');
+      expect(t.isLoading).toBe(true);
+      await t.dismiss();
+      expect(t.isLoading).toBe(false);
+      await t.preload();
+      // Time for a toast the load let out to render.
+      await new Promise((r) => setTimeout(r, 50));
+      t.toast('后来的');
+      await vi.waitFor(() => expect(shownToast()).toBe('后来的'));
+      // Nothing older came out with the load.
+      expect(seen).toEqual(['后来的']);
+    } finally {
+      watch.disconnect();
+    }
+  });
+
+  it('a failed load is tried again by the next toast, which then shows', async () => {
+    vi.resetModules();
+    let fail = true;
+    vi.doMock('./toastApi', async (original) => {
+      if (fail) throw new Error('chunk not reachable');
+      return original();
+    });
+    const t = (await import('./ToastUtils')).ToastUtils;
+    await expect(t.preload()).rejects.toBeInstanceOf(Error);
+    t.toast('离线');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shownToast()).toBe('');
+    fail = false;
+    t.toast('又连上了');
+    await vi.waitFor(() => expect(shownToast()).toBe('又连上了'));
+  });
+});
+
 describe('ToastUtils', () => {
+  beforeAll(() => ToastUtils.preload());
+
   it('an empty text shows nothing', () => {
     const show = vi.spyOn(Toast, 'show');
     ToastUtils.toast('');

@@ -1,10 +1,6 @@
 // Toasts, the busy overlay and the console logs every feature uses.
-import Toast from 'antd-mobile/es/components/toast';
-import { setupAntdMobile } from '@platform/screen/antdSetup';
+import type { ToastShowProps } from 'antd-mobile/es/components/toast';
 import { maskSecrets } from './logMask';
-
-// Toasts render nothing under React 19 until this ran; it is idempotent.
-setupAntdMobile();
 
 export type ToastGravity = 'top' | 'center' | 'bottom';
 
@@ -12,25 +8,60 @@ const LINE = '='.repeat(35);
 
 let busyShown = false;
 
+type ToastApi = (typeof import('./toastApi'))['Toast'];
+
+// The toast and its animation library load apart from the start page: no first screen shows one. Until
+// they are in, the latest toast waits; one toast is up at a time, so a newer one replaces it and a dismiss
+// drops it.
+let toastApi: ToastApi | null = null;
+let toastLoad: Promise<ToastApi> | null = null;
+let waiting: ToastShowProps | null = null;
+
+function loadToast(): Promise<ToastApi> {
+  return (toastLoad ??= import('./toastApi').then(
+    (m) => {
+      toastApi = m.Toast;
+      const next = waiting;
+      waiting = null;
+      if (next) toastApi.show(next);
+      return toastApi;
+    },
+    (e: unknown) => {
+      // Not loaded (the network went away): the next toast tries again, the waiting one with it.
+      toastLoad = null;
+      throw e;
+    },
+  ));
+}
+
+function show(props: ToastShowProps): void {
+  if (toastApi) {
+    toastApi.show(props);
+    return;
+  }
+  waiting = props;
+  void loadToast().catch(() => {});
+}
+
 export const ToastUtils = {
   /** A short toast, at the bottom unless told otherwise; an empty text shows nothing. */
   toast(text: string | null | undefined, { gravity = 'bottom' as ToastGravity } = {}): void {
     if (!text) return;
     busyShown = false;
-    Toast.show({ content: text, position: gravity, duration: 2000 });
+    show({ content: text, position: gravity, duration: 2000 });
   },
 
   /** The overlay's toast in the middle of the screen (2 s by default). */
   showToast(text: string, durationMs = 2000): void {
     if (!text) return;
     busyShown = false;
-    Toast.show({ content: text, position: 'center', duration: durationMs, maskClickable: false });
+    show({ content: text, position: 'center', duration: durationMs, maskClickable: false });
   },
 
   /** The busy overlay with a short status text ("登录中..."); it blocks taps until `dismiss`. */
   showLoading(status?: string): void {
     busyShown = true;
-    Toast.show({ icon: 'loading', content: status, duration: 0, maskClickable: false });
+    show({ icon: 'loading', content: status, duration: 0, maskClickable: false });
   },
 
   /** True while the busy overlay is up. */
@@ -41,9 +72,15 @@ export const ToastUtils = {
   /** Clears every toast and the busy overlay; completes once both are gone. */
   async dismiss(): Promise<void> {
     busyShown = false;
-    Toast.clear();
+    waiting = null;
+    toastApi?.clear();
     // The overlay leaves with a short animation; let it finish.
     await new Promise((r) => setTimeout(r, 0));
+  },
+
+  /** Loads the toast ahead, once the first screen is up, so the first one shows at once. */
+  preload(): Promise<void> {
+    return loadToast().then(() => undefined);
   },
 
   /** Console block: 35 "=", the tag and the message, 35 "=". */

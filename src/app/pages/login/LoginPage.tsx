@@ -130,10 +130,11 @@ export function LoginPage({ onLoginSuccess }: { onLoginSuccess: LoginSuccess }) 
       }
     });
     let shown = true;
-    // The HTTP library every login road needs loads once the consent is offered, not with the start page.
+    // The HTTP library every login road needs, and the toast, load once the consent is offered, not with
+    // the start page.
     void AgreementPopWindow.instance
       .show(navigator, { stillShown: () => shown })
-      .then(() => loadHttpClient())
+      .then(() => Promise.all([loadHttpClient(), ToastUtils.preload()]))
       .catch(() => {});
     return () => {
       shown = false;

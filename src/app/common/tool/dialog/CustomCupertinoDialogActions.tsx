@@ -43,6 +43,34 @@ export function CustomCupertinoDialogAction(props: CustomCupertinoDialogActionPr
 
 export const devicePixel = (): number => 1 / ((typeof window !== 'undefined' && window.devicePixelRatio) || 1);
 
+/** The labels' one-line widths and the buttons' heights, as last measured. */
+interface Measured {
+  widths: number[];
+  heights: number[];
+}
+
+/**
+ * An element's laid-out size, whatever transform it is under: the card enters scaled up, and its labels
+ * measured on screen then would look wider and taller than they are.
+ */
+function layoutSize(el: HTMLElement): { width: number; height: number } {
+  const style = getComputedStyle(el);
+  const width = parseFloat(style.width);
+  const height = parseFloat(style.height);
+  if (Number.isFinite(width) && Number.isFinite(height)) return { width, height };
+  const r = el.getBoundingClientRect();
+  return { width: r.width, height: r.height };
+}
+
+const same = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((v, i) => v === b[i]);
+
+const rowFor = (labelWidths: readonly number[], textScale: number, dialogWidth: number, t: number) =>
+  isSingleButtonRow(
+    labelWidths.map((w) => buttonIntrinsicWidth(w, textScale, dialogWidth)),
+    t,
+    dialogWidth,
+  );
+
 interface SectionProps {
   actions: readonly ReactElement<CustomCupertinoDialogActionProps>[];
   dialogWidth: number;
@@ -60,43 +88,43 @@ export function CupertinoAlertActionSection({ actions, dialogWidth, textScale, o
   const measurers = useRef<(HTMLSpanElement | null)[]>([]);
   const buttons = useRef<(HTMLDivElement | null)[]>([]);
   const count = actions.length;
-  const [labelWidths, setLabelWidths] = useState<number[] | null>(null);
+  const [measured, setMeasured] = useState<Measured | null>(null);
   const [pressed, setPressed] = useState<boolean[]>(() => actions.map(() => false));
   const press = useRef<{ index: number; x: number; y: number; cancelled: boolean } | null>(null);
   /** When the last pointer press ended: the click that follows it was already answered (or refused). */
   const pressEnded = useRef(-Infinity);
-
-  const [buttonHeights, setButtonHeights] = useState<number[] | null>(null);
-
-  const buttonWidths = (labelWidths ?? actions.map(() => Infinity)).map((w) =>
-    buttonIntrinsicWidth(w, textScale, dialogWidth),
-  );
-  const row = isSingleButtonRow(buttonWidths, t, dialogWidth);
-
-  // The labels' natural one-line widths decide between a row and a stack, the buttons' heights the least
-  // height. Measured once per layout (a row's buttons are new ones when stacked), then only when one of
-  // them changes size: never a forced layout per render.
+  const minHeightTo = useRef(onMinHeight);
   useLayoutEffect(() => {
-    const keep = (next: number[]) => (old: number[] | null) =>
-      old && old.length === next.length && old.every((w, i) => w === next[i]) ? old : next;
+    minHeightTo.current = onMinHeight;
+  });
+
+  const labelWidths = measured?.widths ?? null;
+  const row = labelWidths ? rowFor(labelWidths, textScale, dialogWidth, t) : false;
+  // Wrapped labels (large text) are as high as the buttons lay them out; one-line labels are known before.
+  const measuresButtons = accessible;
+  // A row's buttons are new ones when stacked: wrapped labels are measured again then.
+  const buttonLayout = measuresButtons ? row : null;
+
+  // The labels' natural one-line sizes decide between a row and a stack and give the buttons' heights, so
+  // the buttons are laid out once, in their final arrangement, and the dialog learns its least height in the
+  // same pass. Measured again only when a label changes size: never a forced layout per render.
+  useLayoutEffect(() => {
     const measure = () => {
-      setLabelWidths(keep(measurers.current.slice(0, count).map((m) => m?.getBoundingClientRect().width ?? 0)));
-      setButtonHeights(
-        keep(buttons.current.slice(0, count).map((b) => b?.getBoundingClientRect().height ?? MIN_BUTTON_HEIGHT)),
-      );
+      const labels = measurers.current.slice(0, count).map((m) => m && layoutSize(m));
+      const widths = labels.map((r) => r?.width ?? 0);
+      const heights = measuresButtons
+        ? buttons.current.slice(0, count).map((b) => (b ? layoutSize(b).height : MIN_BUTTON_HEIGHT))
+        : labels.map((r) => Math.max(MIN_BUTTON_HEIGHT, (r?.height ?? 0) + 2 * p));
+      setMeasured((old) => (old && same(old.widths, widths) && same(old.heights, heights) ? old : { widths, heights }));
+      minHeightTo.current?.(actionsMinHeight(heights, rowFor(widths, textScale, dialogWidth, t), t));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const watch = new ResizeObserver(measure);
-    for (const el of [...measurers.current.slice(0, count), ...buttons.current.slice(0, count)]) {
-      if (el) watch.observe(el);
-    }
+    const watched = [...measurers.current.slice(0, count), ...(measuresButtons ? buttons.current.slice(0, count) : [])];
+    for (const el of watched) if (el) watch.observe(el);
     return () => watch.disconnect();
-  }, [count, row]);
-
-  useLayoutEffect(() => {
-    if (buttonHeights) onMinHeight?.(actionsMinHeight(buttonHeights, row, t));
-  }, [buttonHeights, row, t, onMinHeight]);
+  }, [count, measuresButtons, buttonLayout, p, textScale, dialogWidth, t]);
 
   const setPressedAt = (i: number, v: boolean) =>
     setPressed((old) => {
@@ -218,7 +246,7 @@ export function CupertinoAlertActionSection({ actions, dialogWidth, textScale, o
 
   return (
     <div
-      data-layout={row ? 'row' : 'stacked'}
+      data-layout={!measured && !measuresButtons ? undefined : row ? 'row' : 'stacked'}
       style={{ overflowY: 'auto', scrollbarWidth: 'thin', background: DIALOG_COLOR, ...style }}
     >
       {/* Off-flow copies of the labels for measuring their one-line widths. */}
@@ -238,7 +266,7 @@ export function CupertinoAlertActionSection({ actions, dialogWidth, textScale, o
           </span>
         ))}
       </div>
-      {row ? (
+      {!measured && !measuresButtons ? null : row ? (
         <div style={{ display: 'flex', alignItems: 'stretch', width: dialogWidth }}>
           {actions.map((_, i) => (
             <Fragment key={i}>
