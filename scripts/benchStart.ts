@@ -14,7 +14,7 @@ import { startLocalCloud, type LocalCloud } from '../local-cloud/src/index';
 import { chromiumPath } from '../e2e/chromium';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
-const OUT = resolve('.build', 'bench-start');
+const OUT = resolve(process.env.BENCH_OUT ?? join('.build', 'bench-start'));
 const APP_OUT = join(OUT, 'app');
 const REF_OUT = join(OUT, 'reference');
 const REF_BASE = '/reference/';
@@ -196,13 +196,15 @@ async function throttled(context: BrowserContext, cloud: LocalCloud): Promise<Pa
 }
 
 /**
- * With BENCH_TRACE set, the first run of each kind records a Chromium trace (main-thread tasks, scripts,
+ * With BENCH_TRACE set, the first run (or run BENCH_TRACE_RUN) of each kind records a Chromium trace (main-thread tasks, scripts,
  * layout, a CPU profile) into the output folder; `scripts/bench/traceSummary.ts` reads it.
  */
-const traced = new Set<string>();
+const runsOf = new Map<string, number>();
 async function traceFirst<T>(browser: Browser, page: Page, name: string, run: () => Promise<T>): Promise<T> {
-  if (!process.env.BENCH_TRACE || traced.has(name)) return run();
-  traced.add(name);
+  // BENCH_TRACE_RUN picks a later run: the first stored run meets chunks its cache does not hold yet.
+  const n = (runsOf.get(name) ?? 0) + 1;
+  runsOf.set(name, n);
+  if (!process.env.BENCH_TRACE || n !== Number(process.env.BENCH_TRACE_RUN ?? 1)) return run();
   await browser.startTracing(page, {
     path: join(OUT, `trace-${name}.json`),
     categories: [
@@ -434,12 +436,14 @@ async function main(): Promise<void> {
     const refSession = await browser.newContext(PHONE);
     await (await refSession.newPage()).goto(refUrl);
     for (let i = 0; i < RUNS; i++) {
+      // BENCH_ONLY=stored leaves the new user out (a quicker look at the stored session's figures).
+      const fresh = process.env.BENCH_ONLY !== 'stored';
       const a = {
-        ...(await newUser(browser, cloud, appUrl, 'consent')),
+        ...(fresh ? await newUser(browser, cloud, appUrl, 'consent') : { toScreen: NaN, longTasks: NaN }),
         ...(await stored(appSession, cloud, true, appUrl)),
       };
       const r = {
-        ...(await newUser(browser, cloud, refUrl, 'ready')),
+        ...(fresh ? await newUser(browser, cloud, refUrl, 'ready') : { toScreen: NaN, longTasks: NaN }),
         ...(await stored(refSession, cloud, false, refUrl)),
       };
       samples.app.push(a);

@@ -163,14 +163,25 @@ function where(n: ProfileNode): { fn: string; src: string } {
 }
 const byFn = new Map<string, number>();
 const bySrc = new Map<string, number>();
+// Time under each of the app's own functions, the calls it made included (a function once per sample).
+const under = new Map<string, number>();
+const whereOf = new Map<number, { fn: string; src: string }>();
+const placeOf = (n: ProfileNode) => whereOf.get(n.id) ?? whereOf.set(n.id, where(n)).get(n.id)!;
 for (let i = 1; i < samples.length; i++) {
   const s = samples[i];
   if (ms(s.ts) < from || ms(s.ts) > to) continue;
   const n = nodes.get(s.node);
   if (!n || n.callFrame.functionName === '(idle)') continue;
   const dt = s.ts - samples[i - 1].ts;
-  const w = where(n);
+  const w = placeOf(n);
   byFn.set(w.fn, (byFn.get(w.fn) ?? 0) + dt);
+  const seen = new Set<string>();
+  for (let p: ProfileNode | undefined = n; p; p = p.parent === undefined ? undefined : nodes.get(p.parent)) {
+    const at = placeOf(p);
+    if (!at.src.startsWith('src/') || seen.has(at.fn)) continue;
+    seen.add(at.fn);
+    under.set(at.fn, (under.get(at.fn) ?? 0) + dt);
+  }
   const pkg = w.src.startsWith('npm:')
     ? w.src
         .split('/')
@@ -187,3 +198,4 @@ const top = (m: Map<string, number>, n: number) =>
     .join('\n');
 console.log(`\nCPU profile: self time per function (ms)\n${top(byFn, 40)}`);
 console.log(`\nCPU profile: self time per source (ms)\n${top(bySrc, 40)}`);
+console.log(`\nCPU profile: time under the app's own functions, calls included (ms)\n${top(under, 40)}`);

@@ -7,6 +7,7 @@ import { useHolder } from '@platform/state/useHolder';
 import { AppUiConfig } from '@app/common/config/AppUiConfig';
 import { fontSizeRoot } from '@app/common/state/rootHolders';
 import { CustomBottomNavigationBar } from '@app/common/tool/nav/CustomBottomNavigationBar';
+import { AssetIcon } from '@app/common/tool/widgets/AssetIcon';
 import { MessageListHomePage } from '@app/pages/IM/conversation';
 import { FloatingCoinButton } from './FloatingCoinButton';
 import { HomeHolder, HomeStatus, type HomeState } from './HomeHolder';
@@ -150,7 +151,7 @@ function TabIcon({ src, size, badge }: { src: string; size: number; badge: strin
   const small = AppUiConfig.instance.scaleForSmallImage(AppUiConfig.instance.fontScale);
   return (
     <span style={{ position: 'relative', display: 'inline-block', width: size, height: size }}>
-      <img src={src} alt="" style={{ width: size, height: size, display: 'block' }} />
+      <AssetIcon src={src} size={size} />
       {badge ? (
         <span
           aria-label={`未读${badge}`}

@@ -1,9 +1,14 @@
 // Characters as a reader counts them (an emoji made of several code points is one).
 
-const segmenter =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null;
+// Made on first use: building a segmenter loads the break rules, which costs a slow phone a tenth of a
+// second, too much for the module's load on the way to the first screen.
+let segmenter: Intl.Segmenter | null | undefined;
+export const graphemeSegmenter = (): Intl.Segmenter | null =>
+  (segmenter ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null);
 
 export function graphemes(text: string): string[] {
+  const segmenter = graphemeSegmenter();
   if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
   return Array.from(text);
 }

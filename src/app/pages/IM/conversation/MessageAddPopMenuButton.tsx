@@ -6,6 +6,7 @@ import { ContactImages } from '@gen/contactImages';
 import { IM_ROUTES } from '@app/common/routes/imRouteNames';
 import { Permission, PermissionsUtils } from '@app/common/utils/PermissionsUtils';
 import { showModal } from '@app/common/tool/dialog/toolContext';
+import { AssetIcon } from '@app/common/tool/widgets/AssetIcon';
 import { popMenuLayout, triangleRotation, TriangleDirection } from './popMenuRules';
 import { startTeamChat } from './startTeamChat';
 import './popMenu.css';
@@ -28,7 +29,7 @@ export function MessageAddPopMenuButton() {
       onClick={(e: ReactMouseEvent) => void showWeChatPopupMenu(nav, { x: e.clientX, y: e.clientY })}
       style={{ border: 'none', background: 'transparent', padding: 6, display: 'flex' }}
     >
-      <img src={ContactImages.add} alt="" width={24} height={24} style={{ display: 'block' }} />
+      <AssetIcon src={ContactImages.add} size={24} />
     </button>
   );
 }

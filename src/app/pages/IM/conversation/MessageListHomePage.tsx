@@ -14,6 +14,7 @@ import { FontSizeNotifier } from '@app/common/config/FontSizeManager';
 import { AppEvents, eventBus } from '@app/common/service/EventBus';
 import { IM_ROUTES } from '@app/common/routes/imRouteNames';
 import { NoNetWorkTip, PageStateEmpty, showCommonDialog, useBaseState } from '@app/common/tool';
+import { AssetIcon } from '@app/common/tool/widgets/AssetIcon';
 import { MessageAddPopMenuButton } from './MessageAddPopMenuButton';
 import { MessageItem, messageRowHeight } from './MessageItem';
 import { MessageListNotifier, MessageListStatus, type MessageListState } from './MessageListNotifier';
@@ -98,7 +99,7 @@ function IconButton({ label, icon, onTap, dot }: { label: string; icon: string; 
       onClick={onTap}
       style={{ position: 'relative', border: 'none', background: 'transparent', padding: 6, display: 'flex' }}
     >
-      <img src={icon} alt="" width={24} height={24} style={{ display: 'block' }} />
+      <AssetIcon src={icon} size={24} />
       {dot && (
         <span
           role="status"

@@ -1,6 +1,7 @@
 // The main field's text as a model: one plain string in which an emoji is its tag, the caret as a UTF-16
 // offset (-1 when the field has no valid selection), and the @-mentions in it. Every edit goes through here,
 // so emoji tags and mentions are removed whole and no character (surrogate pairs, joined emoji, flags) is cut.
+import { graphemeSegmenter } from '@app/common/tool/pages/graphemes';
 import { EmojiUtil } from './emoji/emojiResourceData';
 import {
   addAtUserWithText,
@@ -75,11 +76,6 @@ export function _findMatchingBracket(text: string, cursor: number): number {
 }
 
 // ---- character boundaries ----
-
-let segmenter: Intl.Segmenter | null | undefined;
-const graphemeSegmenter = (): Intl.Segmenter | null =>
-  (segmenter ??=
-    typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null);
 
 /** Offsets where a character (grapheme cluster) starts, plus the text length. */
 function boundaries(text: string): number[] {
