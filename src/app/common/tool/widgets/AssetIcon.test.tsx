@@ -21,13 +21,10 @@ describe('AssetIcon', () => {
     },
   );
 
-  it.each(['/assets/images/dialog_close.svg', 'https://cdn.example.com/tab.svg'])(
-    '%s is left to an image',
-    (src) => {
-      const { container } = render(<AssetIcon src={src} size={20} />);
-      expect(container.querySelector('.asset-icon')).toBeNull();
-      const img = container.querySelector('img')!;
-      expect([img.getAttribute('src'), img.getAttribute('alt'), img.style.width]).toEqual([src, '', '20px']);
-    },
-  );
+  it.each(['/assets/images/dialog_close.svg', 'https://cdn.example.com/tab.svg'])('%s is left to an image', (src) => {
+    const { container } = render(<AssetIcon src={src} size={20} />);
+    expect(container.querySelector('.asset-icon')).toBeNull();
+    const img = container.querySelector('img')!;
+    expect([img.getAttribute('src'), img.getAttribute('alt'), img.style.width]).toEqual([src, '', '20px']);
+  });
 });
