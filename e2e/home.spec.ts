@@ -141,6 +141,64 @@ test.describe('home page', () => {
     await expect(page.getByLabel('我的澄币')).toBeVisible();
   });
 
+  test('at rest, no tab (shown or not) is redrawn frame after frame', async ({ page, cloud, shot }) => {
+    await prepare(cloud);
+    await loginToHome(page, cloud);
+    const tabs = page.locator('main');
+    await expect(tabs.locator('section')).toHaveCount(5);
+    // The frames (of 120) in which a style or class inside the tabs was written. The list settles its row
+    // sizes once; a spinner nobody sees, or a carousel playing in a tab not shown, writes frame after frame.
+    const written = await tabs.evaluate(
+      (main) =>
+        new Promise<number[]>((resolve) => {
+          const frames: number[] = [];
+          let frame = 0;
+          const o = new MutationObserver(() => frames.at(-1) !== frame && frames.push(frame));
+          o.observe(main, { subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
+          const next = () => (++frame < 120 ? requestAnimationFrame(next) : (o.disconnect(), resolve(frames)));
+          requestAnimationFrame(next);
+        }),
+    );
+    expect(written.filter((f) => f >= 90)).toEqual([]);
+    await shot('home-at-rest');
+  });
+
+  test('the shop slides in all the way before its frame starts loading', async ({ page, cloud, shot }) => {
+    await prepare(cloud);
+    await loginToHome(page, cloud);
+    type Seen = { slide: string; slideEndAt: number; frameSrcAt: number };
+    await page.evaluate(() => {
+      const seen: Seen = { slide: 'none', slideEndAt: -1, frameSrcAt: -1 };
+      (window as unknown as { __slide: Seen }).__slide = seen;
+      new MutationObserver(() => {
+        const entering = document.querySelector('.nav-page.nav-entering');
+        if (entering && seen.slide === 'none') {
+          const [slide] = entering.getAnimations();
+          seen.slide = slide ? 'running' : 'not animated';
+          const end = (how: string) => () => {
+            seen.slide = how;
+            seen.slideEndAt = performance.now();
+          };
+          slide?.finished.then(end('ended'), end('cut short'));
+        }
+        if (seen.frameSrcAt < 0 && document.querySelector('iframe[src]')) seen.frameSrcAt = performance.now();
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'src'] });
+    });
+    await tab(page, '商城').click();
+    await expect(page.frameLocator('iframe[title="商城"]').getByRole('heading', { name: '商城' })).toBeVisible();
+    const seen = await page.evaluate(() => (window as unknown as { __slide: Seen }).__slide);
+    expect(seen.slide).toBe('ended');
+    expect(seen.frameSrcAt).toBeGreaterThanOrEqual(seen.slideEndAt);
+    // The page sits where the slide ended: flush with the screen.
+    expect(
+      await page
+        .locator('.nav-page')
+        .last()
+        .evaluate((el) => el.getBoundingClientRect().x),
+    ).toBe(0);
+    await shot('home-shop-slid-in');
+  });
+
   test('a web page opened offline shows its own error view with a way back, and loads once online', async ({
     page,
     cloud,

@@ -99,11 +99,24 @@ interface PageMarks {
   tapAt: number;
   tapPaint: number;
   slideFrames: number;
+  /** When the last finger lifted, and when the slide's first frame ran. */
+  lastUp: number;
+  slideFirstFrame: number;
+  /** The slide's frame times and the page that slid (ms since the navigation). */
+  slideTrace?: { found: number; route: string | null; frames: number[] };
 }
 
 /** Runs in every page before its own scripts. Marks are the moments (ms since the navigation started) a change was painted. */
 function recorder(slideMs: number): void {
-  const m: PageMarks = { marks: {}, longTasks: [], tapAt: -1, tapPaint: -1, slideFrames: -1 };
+  const m: PageMarks = {
+    marks: {},
+    longTasks: [],
+    tapAt: -1,
+    tapPaint: -1,
+    slideFrames: -1,
+    lastUp: -1,
+    slideFirstFrame: -1,
+  };
   (window as unknown as { __bench: PageMarks }).__bench = m;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) m.longTasks.push([e.startTime, e.duration]);
@@ -140,16 +153,27 @@ function recorder(slideMs: number): void {
     }
     if (!sliding && m.slideFrames === -2 && document.querySelector('.nav-page.nav-entering')) {
       sliding = true;
+      // The page is in the document from now on. The first frame after it can carry the time that frame
+      // was begun, before the task that built the page ran: the window starts when the page appeared, so
+      // the build (which comes before the slide) is reported apart, as the time to the slide's first frame.
+      const found = performance.now();
+      const route = document.querySelector('.nav-page.nav-entering')?.getAttribute('data-route') ?? null;
+      const slideTrace = { found: Math.round(found), route, frames: [] as number[] };
+      m.slideTrace = slideTrace;
       let start = -1;
       let frames = 0;
       const frame = (t: number) => {
-        if (start < 0) start = m.marks.slide = t;
+        if (start < 0) {
+          start = m.marks.slide = Math.max(t, found);
+          m.slideFirstFrame = performance.now();
+        }
         if (t - start > slideMs) {
           m.slideFrames = frames;
           sliding = false;
           return;
         }
         frames++;
+        slideTrace.frames.push(Math.round(t));
         requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
@@ -161,7 +185,14 @@ function recorder(slideMs: number): void {
     attributes: true,
     attributeFilter: ['class', 'aria-selected'],
   });
-  addEventListener('pointerup', (e) => void (m.tapAt >= -1 && m.tapPaint === -1 && (m.tapAt = e.timeStamp)), true);
+  addEventListener(
+    'pointerup',
+    (e) => {
+      if (m.tapAt >= -1 && m.tapPaint === -1) m.tapAt = e.timeStamp;
+      m.lastUp = e.timeStamp;
+    },
+    true,
+  );
 }
 
 // ---- the runs ----
@@ -172,6 +203,8 @@ interface Sample {
   storedToHome: number;
   tapToPaint: number;
   slideFrames: number;
+  slideFramesFromFrameTime: number;
+  tapToSlide: number;
 }
 
 async function throttled(context: BrowserContext, cloud: LocalCloud): Promise<Page> {
@@ -299,13 +332,17 @@ async function tapToPaint(page: Page, tab: ReturnType<Page['getByRole']>): Promi
   return m.tapPaint - m.tapAt;
 }
 
-async function slideFrames(page: Page, opener: ReturnType<Page['getByRole']>): Promise<number> {
+/** The frames of the slide, and how long after the finger lifted its first frame ran. */
+async function slideFrames(page: Page, opener: ReturnType<Page['getByRole']>): Promise<[number, number, number]> {
   await page.evaluate(() => ((window as unknown as { __bench: PageMarks }).__bench.slideFrames = -2));
   await tapPast(page, opener);
   await page.waitForFunction(() => (window as unknown as { __bench: PageMarks }).__bench.slideFrames >= 0, undefined, {
     timeout: 30_000,
   });
-  return (await marks(page)).slideFrames;
+  const m = await marks(page);
+  // As counted before the window started at the page's appearance (from the first frame's own time).
+  const fromFrameTime = m.slideTrace!.frames.filter((t, _, all) => t - all[0] <= SLIDE_MS).length;
+  return [m.slideFrames, m.slideFirstFrame - m.lastUp, fromFrameTime];
 }
 
 async function newUser(browser: Browser, cloud: LocalCloud, url: string, screen: string) {
@@ -337,10 +374,12 @@ async function newUser(browser: Browser, cloud: LocalCloud, url: string, screen:
   }
 }
 
+const detailRuns = { app: 0, ref: 0 };
+
 async function stored(context: BrowserContext, cloud: LocalCloud, app: boolean, url: string) {
   const page = await throttled(context, cloud);
   try {
-    const { at, tap, frames } = await traceFirst(
+    const { at, tap, frames, fromFrameTime, toSlide } = await traceFirst(
       context.browser()!,
       page,
       `stored-${app ? 'app' : 'ref'}`,
@@ -351,20 +390,32 @@ async function stored(context: BrowserContext, cloud: LocalCloud, app: boolean, 
         const tab = app ? page.getByRole('tab', { name: '我的' }) : page.getByRole('tab');
         const tap = (await tapToPaint(page, tab)) - (app ? TAP_WAIT_MS : 0);
         await declineDialogs(page);
-        const frames = await slideFrames(
+        const [frames, late, fromFrameTime] = await slideFrames(
           page,
           app ? page.getByRole('tab', { name: '商城' }) : page.getByRole('button', { name: '滑入' }),
         );
-        return { at, tap, frames };
+        return { at, tap, frames, fromFrameTime, toSlide: late - (app ? TAP_WAIT_MS : 0) };
       },
     );
     if (process.env.BENCH_DETAIL) {
       const all = await marks(page);
       const from = all.marks.slide - 400;
       const long = all.longTasks.filter(([t, d]) => t + d > from).map(([t, d]) => [Math.round(t - from - 400), d]);
-      writeFileSync(join(OUT, `detail-slide-${app ? 'app' : 'ref'}.json`), JSON.stringify({ long }, null, 1));
+      // The moments themselves (ms since the navigation), to find the tap and the slide in a trace.
+      const at = { tap: Math.round(all.tapAt), slide: Math.round(all.marks.slide), slideTrace: all.slideTrace };
+      const run = (detailRuns[app ? 'app' : 'ref'] += 1);
+      writeFileSync(
+        join(OUT, `detail-slide-${app ? 'app' : 'ref'}-${run}.json`),
+        JSON.stringify({ at, long }, null, 1),
+      );
     }
-    return { storedToHome: at, tapToPaint: tap, slideFrames: frames };
+    return {
+      storedToHome: at,
+      tapToPaint: tap,
+      slideFrames: frames,
+      slideFramesFromFrameTime: fromFrameTime,
+      tapToSlide: toSlide,
+    };
   } catch (e) {
     await page.screenshot({ path: join(OUT, 'failed.png') }).catch(() => {});
     throw e;
@@ -483,9 +534,21 @@ async function main(): Promise<void> {
       '',
     ],
     [
+      "web tab tap to the slide's first frame (the 300 ms wait aside)",
+      fmt(col('tapToSlide', 'app'), ' ms'),
+      fmt(col('tapToSlide', 'ref'), ' ms'),
+      '',
+    ],
+    [
       'frames during a web tab slide (of 19)',
       fmt(col('slideFrames', 'app'), ''),
       fmt(col('slideFrames', 'ref'), ''),
+      '',
+    ],
+    [
+      "the same, counted from the first frame's own time (it can be begun before the page is built)",
+      fmt(col('slideFramesFromFrameTime', 'app'), ''),
+      fmt(col('slideFramesFromFrameTime', 'ref'), ''),
       '',
     ],
   ];

@@ -201,3 +201,68 @@ describe('NavigatorHost', () => {
     detach();
   });
 });
+
+describe('the entering phase of a pushed page', () => {
+  type Slide = 'none' | 'ends' | 'cancelled' | 'never ends';
+  // The view starts its slide 50 ms after the push; ms after the push at which it settles (null: it does
+  // not), and when the page becomes active.
+  it.each<[string, Slide, number | null, number]>([
+    ['without a slide drawn by the view, after the transition', 'none', null, 300],
+    ['with a slide that ends late, when it ends', 'ends', 420, 420],
+    ['with a slide that ends early, when it ends', 'ends', 120, 120],
+    ['with a slide cancelled on the way, when it is cancelled', 'cancelled', 200, 200],
+    ['with a slide that never ends, twice the transition after it started', 'never ends', null, 650],
+  ])('becomes active %s', async (_name, slide, settlesAt, activeAt) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const nav = new AppNavigator({ transitionMs: 300 });
+      nav.push(page('root'));
+      const pushedAt = Date.now();
+      void nav.push(page('next'));
+      const route = nav.currentRoute!;
+      let activeAfter = -1;
+      nav.addListener(() => {
+        if (route.phase === 'active' && activeAfter < 0) activeAfter = Date.now() - pushedAt;
+      });
+      if (slide !== 'none') {
+        await vi.advanceTimersByTimeAsync(50);
+        nav.followSlide(
+          route,
+          new Promise((resolve, reject) => {
+            if (settlesAt === null) return;
+            setTimeout(
+              () => (slide === 'cancelled' ? reject(new Error('cancelled')) : resolve(undefined)),
+              settlesAt - 50,
+            );
+          }),
+        );
+      }
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([route.phase, activeAfter]).toEqual(['active', activeAt]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('stays leaving when it is popped while it slides, and its slide ending later changes nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const nav = new AppNavigator({ transitionMs: 300 });
+      nav.push(page('root'));
+      void nav.push(page('next'));
+      const route = nav.currentRoute!;
+      let end = () => {};
+      nav.followSlide(route, new Promise<void>((resolve) => (end = resolve)));
+      const heard = vi.fn();
+      nav.addListener(heard);
+      nav.pop();
+      end();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(route.phase).toBe('exiting');
+      // The pop and the end of the exit slide; nothing for the cancelled entering.
+      expect(heard).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

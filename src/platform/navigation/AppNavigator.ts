@@ -107,6 +107,7 @@ export class AppNavigator extends ChangeNotifier {
   private stack: Route[] = [];
   /** Routes that left the stack but still run their exit transition. */
   private leaving: Route[] = [];
+  private enterTimers = new Map<Route, ReturnType<typeof setTimeout>>();
   private observers = new Set<NavigatorObserver>();
   private table: RouteTable;
   readonly transitionMs: number;
@@ -306,18 +307,44 @@ export class AppNavigator extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Until a view says it draws the slide, the transition's length ends it. */
   private settleEntering(route: Route): void {
     if (route.phase !== 'entering') return;
-    setTimeout(() => {
-      if (route.phase === 'entering') {
-        route.phase = 'active';
-        this.notifyListeners();
-      }
-    }, this.transitionMs);
+    const timer = setTimeout(() => this.entered(route), this.transitionMs);
+    this.enterTimers.set(route, timer);
+  }
+
+  /**
+   * The view started the route's slide: its end, not the clock started at the push, makes the route active.
+   * A page whose first frame comes late still slides all the way, and work held back until it has entered
+   * (loading a frame, say) does not land in the slide's last frames. Without an end within twice the
+   * transition (a document the browser does not draw), the clock ends it.
+   */
+  followSlide(route: Route, finished: Promise<unknown>): void {
+    if (route.phase !== 'entering') return;
+    clearTimeout(this.enterTimers.get(route));
+    const timer = setTimeout(() => this.entered(route), this.transitionMs * 2);
+    this.enterTimers.set(route, timer);
+    const done = () => {
+      if (this.enterTimers.get(route) !== timer) return;
+      this.entered(route);
+    };
+    finished.then(done, done);
+  }
+
+  private entered(route: Route): void {
+    clearTimeout(this.enterTimers.get(route));
+    this.enterTimers.delete(route);
+    if (route.phase === 'entering') {
+      route.phase = 'active';
+      this.notifyListeners();
+    }
   }
 
   /** Completes a route that left the stack and lets it run its exit transition. */
   private retire(route: Route, result: unknown, animate = true): void {
+    clearTimeout(this.enterTimers.get(route));
+    this.enterTimers.delete(route);
     route.complete(result);
     if (!animate || this.transitionMs === 0) {
       route.phase = 'exiting';

@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
@@ -159,6 +160,14 @@ function RouteView({
   // The same element while the generation holds: React then leaves the page's tree alone.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const built = useMemo(() => route.build(), [route, generation]);
+  const element = useRef<HTMLDivElement>(null);
+  // The slide starts with the first frame that draws the page, which a heavy first build makes late.
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (route.phase !== 'entering' || !el?.getAnimations) return;
+    const running = el.getAnimations().filter((a) => a.playState !== 'finished');
+    if (running.length) navigator.followSlide(route, Promise.all(running.map((a) => a.finished)));
+  }, [route, navigator]);
   let content: ReactNode = built;
   if (route.modal) {
     const m = route.modal;
@@ -178,6 +187,7 @@ function RouteView({
   return (
     <RouteContext.Provider value={route}>
       <div
+        ref={element}
         className={classes.join(' ')}
         aria-hidden={covered || route.phase === 'exiting' ? true : undefined}
         data-route={route.name ?? undefined}

@@ -44,6 +44,17 @@ async function uploadDeviceInfo(): Promise<void> {
   );
 }
 
+/**
+ * Once the frame that shows a change is drawn, and then only when the page is idle: the bar's selection
+ * fades over the next frames, and a request's work would take one of them.
+ */
+function whenIdleAfterPaint(fn: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn());
+    else setTimeout(fn, 0);
+  });
+}
+
 export function homeDeps(navigator: AppNavigator): HomeDeps {
   const im = ImClient.instance;
   const browser = H5BrowserHelper.instance;
@@ -67,7 +78,7 @@ export function homeDeps(navigator: AppNavigator): HomeDeps {
     shopUrl: H5BrowserHelper.shop,
     coinUrl: H5BrowserHelper.myCoin,
     refreshUser,
-    afterPaint: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
+    afterPaint: whenIdleAfterPaint,
     uploadDeviceInfo,
     startupDialogs: (isActive) =>
       checkDialogs(

@@ -75,10 +75,24 @@ export function BannerModule({
     slideRef.current = slideTo;
   });
 
+  // It plays on only while it is on screen: in a tab that is not shown, each slide would redraw the
+  // carousel at every frame for nobody, frames the tab on screen needs.
+  const onScreen = useRef(true);
+  const shownAtAll = n > 0;
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof IntersectionObserver !== 'function') return;
+    const io = new IntersectionObserver((entries) => {
+      onScreen.current = entries[entries.length - 1]?.isIntersecting ?? true;
+    });
+    io.observe(el);
+    return () => io.disconnect();
+  }, [shownAtAll]);
+
   useEffect(() => {
     if (n < 2) return;
     const timer = systemClock.every(AUTOPLAY_MS, () => {
-      if (!drag.current) slideRef.current(Math.round(posRef.current) + 1);
+      if (!drag.current && onScreen.current) slideRef.current(Math.round(posRef.current) + 1);
     });
     return () => {
       timer.cancel();

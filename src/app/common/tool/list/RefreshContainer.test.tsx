@@ -76,3 +76,20 @@ describe('RefreshContainer load more', () => {
     expect(onLoading.mock.calls.length).toBeGreaterThanOrEqual(3);
   });
 });
+
+describe('RefreshContainer header', () => {
+  it.each<[string, (c: RefreshController) => void, boolean]>([
+    ['at rest', () => {}, false],
+    ['while refreshing', (c) => c.startRefresh(), true],
+    ['once the refresh is over', (c) => (c.startRefresh(), c.refreshCompleted()), false],
+  ])('%s: the spinner is there only while the header shows', (_name, change, shown) => {
+    const controller = new RefreshController();
+    const { queryByLabelText } = render(
+      <RefreshContainer controller={controller} onRefresh={vi.fn()} onLoading={vi.fn()} enablePullUp={false}>
+        <p>item</p>
+      </RefreshContainer>,
+    );
+    act(() => change(controller));
+    expect(queryByLabelText('刷新中') !== null).toBe(shown);
+  });
+});

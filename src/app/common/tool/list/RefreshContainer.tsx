@@ -154,7 +154,8 @@ export function RefreshContainer({
     return () => el.removeEventListener('touchmove', onMove);
   });
 
-  const headerView = (header ?? RefreshDefaults.header)(headerStatus);
+  // Built only while it shows: a spinner animates every frame even where nobody sees it.
+  const headerView = offset > 0 ? (header ?? RefreshDefaults.header)(headerStatus) : null;
   const footerView = (footer ?? RefreshDefaults.footer)(footerStatus);
   return (
     <div

@@ -114,9 +114,9 @@ function Tile({ item, index, count, selected, animate, fontSize, unselectedScale
         if (performance.now() - pressEnded.current >= CLICK_AFTER_PRESS_MS) onTap?.(index);
       }}
       onPointerMove={(e) => recognizer.current!.pointerMove(e.clientX, e.clientY)}
-      onPointerUp={() => {
+      onPointerUp={(e) => {
         pressEnded.current = performance.now();
-        recognizer.current!.pointerUp();
+        recognizer.current!.pointerUp(pressEnded.current - e.timeStamp);
       }}
       onPointerCancel={() => {
         pressEnded.current = performance.now();

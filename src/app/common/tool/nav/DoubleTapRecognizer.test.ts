@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DoubleTapRecognizer } from './DoubleTapRecognizer';
+import { DoubleTapRecognizer, tapWaitLeft } from './DoubleTapRecognizer';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -57,5 +57,28 @@ describe('DoubleTapRecognizer', () => {
     vi.advanceTimersByTime(500);
     r.pointerUp();
     expect(events).toEqual(['double']);
+  });
+
+  it.each([
+    ['handled as it happens', 0, 300],
+    ['handled 40 ms late (a busy page)', 40, 260],
+    ['handled after the whole wait', 450, 0],
+    ['stamped by a clock that went back', -20, 300],
+    ['without a usable stamp', Number.NaN, 300],
+  ])('a lift %s: the tap comes 300 ms after the lift itself', (_name, late, after) => {
+    expect(tapWaitLeft(late)).toBe(after);
+    const events: string[] = [];
+    const r = new DoubleTapRecognizer(
+      () => events.push('tap'),
+      () => events.push('double'),
+    );
+    r.pointerDown(10, 10);
+    r.pointerUp(late);
+    if (after > 0) {
+      vi.advanceTimersByTime(after - 1);
+      expect(events).toEqual([]);
+    }
+    vi.advanceTimersByTime(1);
+    expect(events).toEqual(['tap']);
   });
 });

@@ -12,6 +12,12 @@ export interface TapTimers {
   clear(handle: unknown): void;
 }
 
+/** What is left of the double-tap wait when the lift is handled that late (a clock gone back counts as none). */
+export function tapWaitLeft(liftedMsAgo: number): number {
+  const late = Number.isFinite(liftedMsAgo) ? Math.max(0, liftedMsAgo) : 0;
+  return Math.max(0, DOUBLE_TAP_TIMEOUT_MS - late);
+}
+
 const realTimers: TapTimers = {
   set: (fn, ms) => setTimeout(fn, ms),
   clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
@@ -48,7 +54,11 @@ export class DoubleTapRecognizer {
     if (this.down && Math.hypot(x - this.down.x, y - this.down.y) > TAP_SLOP) this.cancel();
   }
 
-  pointerUp(): void {
+  /**
+   * The finger lifted `liftedMsAgo` ms before this call (the event's own time; a busy page hands it over
+   * late): the wait counts from the lift itself.
+   */
+  pointerUp(liftedMsAgo = 0): void {
     const d = this.down;
     this.down = null;
     if (!d) return;
@@ -62,7 +72,7 @@ export class DoubleTapRecognizer {
       this.timer = null;
       this.first = null;
       this.onTap();
-    }, DOUBLE_TAP_TIMEOUT_MS);
+    }, tapWaitLeft(liftedMsAgo));
   }
 
   /** The pointer left or the gesture was taken over: neither tap counts. */
