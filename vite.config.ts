@@ -190,9 +190,32 @@ function preloadStartScreens(start: string[], next: Record<StartScreen, string[]
   };
 }
 
+/**
+ * The start page's own chunks ask V8 to compile every function while the file streams in, off the main
+ * thread, instead of each on its first call on the main thread: nearly all of them run before the first screen.
+ */
+function compileEagerly(chunks: readonly string[]): Plugin {
+  return {
+    name: 'compile-start-chunks-eagerly',
+    apply: 'build',
+    // Last: minifying drops comments, and the preload helper is put in front of a chunk's code.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const c of Object.values(bundle)) {
+          if (c.type !== 'chunk' || !chunks.includes(c.name)) continue;
+          c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
+          if (c.map) c.map.mappings = `;${c.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    compileEagerly(['vendor', 'app', 'login-screen']),
     preloadStartScreens(START_SCREENS, {
       login: [...NEXT_SCREENS.login, ...ALSO_PRELOADED.login],
       home: [...NEXT_SCREENS.home, ...ALSO_PRELOADED.home],

@@ -1,6 +1,6 @@
 // Sums the gzip size of the JavaScript the start page fetches (its scripts, the chunks it preloads, and the
 // chunks of the screen the start is expected to show, for each of the login screen and the home page) and
-// fails past the budget.
+// fails past the budget, or when one of its large files lost its compile hint.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -33,6 +33,16 @@ for (const [screen, list] of Object.entries(screens)) {
   );
   if (kib > budget) {
     console.error(`[bundle] the ${screen} screen is over budget by ${(kib - budget).toFixed(1)} KiB`);
+    over++;
+  }
+}
+// The start page's large files ask V8 to compile their functions while they stream in (vite.config.ts): a
+// build step that put anything before the hint would silently undo it.
+const HINT = '//# allFunctionsCalledOnLoad\n';
+for (const f of always) {
+  const code = readFileSync(join(out, f), 'utf8');
+  if (code.length > 10_000 && !code.startsWith(HINT)) {
+    console.error(`[bundle] ${f} is fetched by the start page but does not start with the compile hint`);
     over++;
   }
 }
