@@ -7,6 +7,8 @@ afterEach(() => vi.restoreAllMocks());
 
 /** What the toast shows on the page now ('' when none is up). */
 const shownToast = () => [...document.querySelectorAll('.adm-toast-main')].map((e) => e.textContent).join('|');
+/** What its plain stand-in shows. */
+const plainToast = () => [...document.querySelectorAll('.plain-toast')].map((e) => e.textContent).join('|');
 
 type Utils = typeof ToastUtils;
 type Step = (t: Utils) => unknown;
@@ -17,6 +19,7 @@ describe('the first toasts, before the toast has loaded', () => {
     vi.doUnmock('./toastApi');
     vi.resetModules();
     Toast.clear();
+    for (const el of document.querySelectorAll('.plain-toast')) el.remove();
     await vi.waitFor(() => expect(shownToast()).toBe(''));
   });
 
@@ -63,7 +66,7 @@ describe('the first toasts, before the toast has loaded', () => {
     }
   });
 
-  it('a failed load is tried again by the next toast, which then shows', async () => {
+  it('a toast whose code cannot be loaded shows plainly; the next one loads it and shows as usual', async () => {
     vi.resetModules();
     let fail = true;
     vi.doMock('./toastApi', async (original) => {
@@ -72,12 +75,30 @@ describe('the first toasts, before the toast has loaded', () => {
     });
     const t = (await import('./ToastUtils')).ToastUtils;
     await expect(t.preload()).rejects.toBeInstanceOf(Error);
-    t.toast('离线');
-    await new Promise((r) => setTimeout(r, 0));
+    t.toast('当前网络不可用，请检查你的网络设置。');
+    await vi.waitFor(() => expect(plainToast()).toBe('当前网络不可用，请检查你的网络设置。'));
     expect(shownToast()).toBe('');
     fail = false;
     t.toast('又连上了');
     await vi.waitFor(() => expect(shownToast()).toBe('又连上了'));
+    expect(plainToast()).toBe('');
+  });
+
+  it.each<[string, Step, boolean]>([
+    ['a busy overlay takes the taps', (t) => t.showLoading('登录中...'), true],
+    ['a short toast lets them through', (t) => t.toast('好'), false],
+  ])('shown plainly, %s, until a dismiss', async (_name, step, blocks) => {
+    vi.resetModules();
+    vi.doMock('./toastApi', () => {
+      throw new Error('chunk not reachable');
+    });
+    const t = (await import('./ToastUtils')).ToastUtils;
+    void step(t);
+    await vi.waitFor(() => expect(plainToast()).not.toBe(''));
+    const mask = document.querySelector<HTMLElement>('.plain-toast')!;
+    expect(mask.style.pointerEvents === 'auto').toBe(blocks);
+    await t.dismiss();
+    expect(plainToast()).toBe('');
   });
 });
 

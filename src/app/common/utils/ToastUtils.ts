@@ -1,6 +1,7 @@
 // Toasts, the busy overlay and the console logs every feature uses.
 import type { ToastShowProps } from 'antd-mobile/es/components/toast';
 import { maskSecrets } from './logMask';
+import { clearPlainToast, showPlainToast } from './plainToast';
 
 export type ToastGravity = 'top' | 'center' | 'bottom';
 
@@ -12,7 +13,7 @@ type ToastApi = (typeof import('./toastApi'))['Toast'];
 
 // The toast and its animation library load apart from the start page: no first screen shows one. Until
 // they are in, the latest toast waits; one toast is up at a time, so a newer one replaces it and a dismiss
-// drops it.
+// drops it. When they cannot be loaded, the waiting toast shows in a plain box, and the next one tries again.
 let toastApi: ToastApi | null = null;
 let toastLoad: Promise<ToastApi> | null = null;
 let waiting: ToastShowProps | null = null;
@@ -23,12 +24,17 @@ function loadToast(): Promise<ToastApi> {
       toastApi = m.Toast;
       const next = waiting;
       waiting = null;
-      if (next) toastApi.show(next);
+      if (next) {
+        clearPlainToast();
+        toastApi.show(next);
+      }
       return toastApi;
     },
     (e: unknown) => {
-      // Not loaded (the network went away): the next toast tries again, the waiting one with it.
       toastLoad = null;
+      const next = waiting;
+      waiting = null;
+      if (next) showPlainToast(next);
       throw e;
     },
   ));
@@ -73,6 +79,7 @@ export const ToastUtils = {
   async dismiss(): Promise<void> {
     busyShown = false;
     waiting = null;
+    clearPlainToast();
     toastApi?.clear();
     // The overlay leaves with a short animation; let it finish.
     await new Promise((r) => setTimeout(r, 0));
