@@ -28,10 +28,28 @@ const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isM
 
 // ---- builds ----
 
-function buildApp(): void {
-  console.log('[bench] building the app');
-  execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...process.env, APP_OUT_DIR: APP_OUT } });
+function buildApp(outDir = APP_OUT, env: Record<string, string> = {}, cwd = process.cwd()): void {
+  console.log(`[bench] building the app${Object.keys(env).length ? ` with ${JSON.stringify(env)}` : ''}`);
+  execSync('npx vite build --logLevel warn', {
+    stdio: 'inherit',
+    cwd,
+    env: { ...process.env, ...env, APP_OUT_DIR: outDir },
+  });
 }
+
+/**
+ * BENCH_AB="NAME=value ...": a second build of the app with those environment variables, served from its own
+ * origin and measured in the same interleaved runs, so two ways of building it compare under the same load.
+ * BENCH_AB_DIR builds the variant from another checkout (another worktree) instead.
+ */
+const AB_ENV: Record<string, string> | null = process.env.BENCH_AB
+  ? Object.fromEntries(
+      process.env.BENCH_AB.trim()
+        .split(/\s+/)
+        .map((kv) => kv.split(/=(.*)/s, 2) as [string, string]),
+    )
+  : null;
+const APP_B_OUT = join(OUT, 'app-b');
 
 async function buildReference(): Promise<void> {
   console.log('[bench] building the reference page');
@@ -68,12 +86,12 @@ function fileUnder(root: string, path: string): string | null {
   return existsSync(file) && statSync(file).isFile() ? file : null;
 }
 
-function startStatic(): Promise<Server> {
+function startStatic(appRoot = APP_OUT): Promise<Server> {
   const gzipped = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
     const ref = path.startsWith(REF_BASE);
-    const root = ref ? REF_OUT : APP_OUT;
+    const root = ref ? REF_OUT : appRoot;
     const file = fileUnder(root, ref ? path.slice(REF_BASE.length - 1) : path) ?? join(root, 'index.html');
     const ext = extname(file);
     const headers: Record<string, string> = {
@@ -464,16 +482,19 @@ const fmt = (xs: number[], unit: string) =>
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   if (!process.env.BENCH_SKIP_BUILD) buildApp();
+  if (AB_ENV && !process.env.BENCH_SKIP_BUILD) buildApp(APP_B_OUT, AB_ENV, process.env.BENCH_AB_DIR);
   await buildReference();
   const server = await startStatic();
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const serverB = AB_ENV ? await startStatic(APP_B_OUT) : null;
+  const originB = serverB ? `http://127.0.0.1:${(serverB.address() as AddressInfo).port}` : null;
   const cloud = await startLocalCloud({
     port: 0,
     seed: 'demo',
     smsCode: '123456',
     log: 'silent',
     smsMinIntervalMs: 0,
-    appOrigins: [origin],
+    appOrigins: originB ? [origin, originB] : [origin],
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -481,9 +502,11 @@ async function main(): Promise<void> {
   });
   const appUrl = `${origin}/`;
   const refUrl = `${origin}${REF_BASE}`;
-  const samples: { app: Sample[]; ref: Sample[] } = { app: [], ref: [] };
+  const samples: { app: Sample[]; ref: Sample[]; b: Sample[] } = { app: [], ref: [], b: [] };
   try {
     const appSession = await loggedIn(browser, cloud, appUrl);
+    const bUrl = originB ? `${originB}/` : null;
+    const bSession = bUrl ? await loggedIn(browser, cloud, bUrl) : null;
     const refSession = await browser.newContext(PHONE);
     await (await refSession.newPage()).goto(refUrl);
     for (let i = 0; i < RUNS; i++) {
@@ -500,13 +523,22 @@ async function main(): Promise<void> {
       samples.app.push(a);
       samples.ref.push(r);
       console.log(`[bench] run ${i + 1}/${RUNS}: app ${JSON.stringify(a)} reference ${JSON.stringify(r)}`);
+      if (bUrl && bSession) {
+        const b = {
+          ...(fresh ? await newUser(browser, cloud, bUrl, 'consent') : { toScreen: NaN, longTasks: NaN }),
+          ...(await stored(bSession, cloud, true, bUrl)),
+        };
+        samples.b.push(b);
+        console.log(`[bench] run ${i + 1}/${RUNS}: variant ${JSON.stringify(b)}`);
+      }
     }
   } finally {
     await browser.close();
     await cloud.stop();
     server.close();
+    serverB?.close();
   }
-  const col = (k: keyof Sample, who: 'app' | 'ref') => samples[who].map((s) => s[k]);
+  const col = (k: keyof Sample, who: 'app' | 'ref' | 'b') => samples[who].map((s) => s[k]);
   const ratio = (k: keyof Sample) => (median(col(k, 'app')) / median(col(k, 'ref'))).toFixed(2);
   const rows = [
     [
@@ -555,6 +587,19 @@ async function main(): Promise<void> {
   console.log(`\nmedian (min–max) of ${RUNS} interleaved runs, 375x812, CPU ${CPU_SLOWDOWN}x, 562 ms round trip`);
   console.log(['', 'app', 'reference', 'ratio'].join(' | '));
   for (const r of rows) console.log(r.join(' | '));
+  if (AB_ENV) {
+    console.log(`\nvariant built with ${JSON.stringify(AB_ENV)}, same runs: variant | its ratio to the reference`);
+    const keys: [string, keyof Sample, string][] = [
+      ['new user to the consent dialog', 'toScreen', ' ms'],
+      ['stored session to home', 'storedToHome', ' ms'],
+      ['tab tap to paint (the 300 ms wait aside)', 'tapToPaint', ' ms'],
+      ['frames during a web tab slide (of 19)', 'slideFrames', ''],
+    ];
+    for (const [label, k, unit] of keys)
+      console.log(
+        [label, fmt(col(k, 'b'), unit), (median(col(k, 'b')) / median(col(k, 'ref'))).toFixed(2)].join(' | '),
+      );
+  }
   writeFileSync(join(OUT, 'result.json'), JSON.stringify(samples, null, 2));
 }
 

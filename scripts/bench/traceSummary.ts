@@ -166,6 +166,9 @@ const bySrc = new Map<string, number>();
 // Time under each of the app's own functions, the calls it made included (a function once per sample).
 const under = new Map<string, number>();
 const whereOf = new Map<number, { fn: string; src: string }>();
+// TRACE_CALLERS=name: who called that function, the calls' chains with their time.
+const callersOf = process.env.TRACE_CALLERS;
+const callers = new Map<string, number>();
 const placeOf = (n: ProfileNode) => whereOf.get(n.id) ?? whereOf.set(n.id, where(n)).get(n.id)!;
 for (let i = 1; i < samples.length; i++) {
   const s = samples[i];
@@ -175,6 +178,17 @@ for (let i = 1; i < samples.length; i++) {
   const dt = s.ts - samples[i - 1].ts;
   const w = placeOf(n);
   byFn.set(w.fn, (byFn.get(w.fn) ?? 0) + dt);
+  if (callersOf && n.callFrame.functionName === callersOf) {
+    const chain: string[] = [];
+    for (
+      let p = n.parent === undefined ? undefined : nodes.get(n.parent);
+      p && chain.length < 8;
+      p = p.parent === undefined ? undefined : nodes.get(p.parent)
+    )
+      chain.push(placeOf(p).fn);
+    const k = chain.join(' < ');
+    callers.set(k, (callers.get(k) ?? 0) + dt);
+  }
   const seen = new Set<string>();
   for (let p: ProfileNode | undefined = n; p; p = p.parent === undefined ? undefined : nodes.get(p.parent)) {
     const at = placeOf(p);
@@ -199,3 +213,4 @@ const top = (m: Map<string, number>, n: number) =>
 console.log(`\nCPU profile: self time per function (ms)\n${top(byFn, 40)}`);
 console.log(`\nCPU profile: self time per source (ms)\n${top(bySrc, 40)}`);
 console.log(`\nCPU profile: time under the app's own functions, calls included (ms)\n${top(under, 40)}`);
+if (callersOf) console.log(`\nCPU profile: callers of ${callersOf} (ms)\n${top(callers, 10)}`);
