@@ -42,6 +42,35 @@ async function sendCodeAndSubmit(page: Page, phone: string, code: string, submit
 test.describe('login', () => {
   test.beforeEach(({ cloud }) => cloud.reset());
 
+  test('a toast whose code cannot be fetched shows its text plainly; the next toast fetches it again', async ({
+    page,
+    cloud,
+    shot,
+  }) => {
+    // The toast's chunk cannot be fetched (the network went away after the start page came).
+    let blocked = 0;
+    await page.route(/\/assets\/toast-[^/]*\.js$/, (route) => (blocked++, route.abort('internetdisconnected')));
+    await open(page, cloud);
+    const consent = page.getByRole('alertdialog').filter({ hasText: '隐私保护指引' });
+    await consent.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(consent).toBeHidden();
+    // Not ticked: the login buttons answer with a toast.
+    await page.getByRole('button', { name: '微信登录' }).click();
+    const plain = page.locator('.plain-toast').getByRole('status');
+    await expect(plain).toHaveText('请先勾选同意服务条款、隐私政策');
+    expect(blocked).toBeGreaterThan(0);
+    await expect(page.locator('.adm-toast-main')).toHaveCount(0);
+    await untilStill(page);
+    await shot('login-toast-plain');
+
+    await page.unroute(/\/assets\/toast-[^/]*\.js$/);
+    await page.getByRole('button', { name: '手机登录' }).click();
+    await expect(page.locator('.adm-toast-main')).toHaveText('请先勾选同意服务条款、隐私政策');
+    await expect(plain).toHaveCount(0);
+    await untilStill(page);
+    await shot('login-toast-loaded');
+  });
+
   test('first run asks for consent; "同意" and the tick lead to the login screen', async ({ page, cloud, shot }) => {
     await open(page, cloud);
     const dialog = page.getByRole('alertdialog').filter({ hasText: '隐私保护指引' });

@@ -40,7 +40,7 @@ export function showPlainToast(props: ToastShowProps): void {
     color: '#fff',
     fontSize: '15px',
     lineHeight: '1.5',
-    textAlign: 'center',
+    textAlign: 'left',
     wordBreak: 'break-all',
   });
   root.appendChild(box);
