@@ -141,6 +141,27 @@ test.describe('home page', () => {
     await expect(page.getByLabel('我的澄币')).toBeVisible();
   });
 
+  test('a tab switch shows the new tab on top, then takes the old one away', async ({ page, cloud, shot }) => {
+    await prepare(cloud);
+    await loginToHome(page, cloud);
+    const sections = page.locator('main > section');
+    const messages = sections.nth(0);
+    const list = page.getByLabel('会话列表');
+    await expect(list).toBeVisible();
+    await tab(page, '我的').click();
+    await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+    // The mine tab takes the touches; the messages tab is no longer drawn once the page is idle.
+    await expect(sections.nth(4)).toHaveAttribute('aria-hidden', 'false');
+    await expect(messages).toHaveAttribute('aria-hidden', 'true');
+    expect(await onTop(list)).toBe(false);
+    await expect(messages).toHaveCSS('display', 'none');
+    await shot('home-switched-to-mine');
+    await tab(page, '消息').click();
+    await expect(page.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
+    expect(await onTop(list)).toBe(true);
+    await expect(sections.nth(4)).toHaveCSS('display', 'none');
+  });
+
   test('at rest, no tab (shown or not) is redrawn frame after frame', async ({ page, cloud, shot }) => {
     await prepare(cloud);
     await loginToHome(page, cloud);

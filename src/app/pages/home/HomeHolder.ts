@@ -71,7 +71,7 @@ export interface HomeDeps {
   shopUrl: string;
   coinUrl: string;
   refreshUser(): void;
-  /** Runs `fn` once the next frame has been painted (at once when absent). */
+  /** Runs `fn` once the next frame has been painted and the page is idle (at once when absent). */
   afterPaint?(fn: () => void): void;
   uploadDeviceInfo(): Promise<void>;
   /** The start-up dialogs; `isActive` answers whether this page is still there. */

@@ -1,6 +1,6 @@
 // The five-tab shell after login: messages, the two web tabs, play and mine; the unread badge, the
 // floating coin button, the start-up dialogs and the native push channel (all held by HomeHolder).
-import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigator, useScreenHolder, type AppNavigator } from '@platform/navigation';
 import { screenFamily, useProvidedHolder } from '@platform/state/ProviderScope';
 import { useHolder } from '@platform/state/useHolder';
@@ -11,6 +11,7 @@ import { AssetIcon } from '@app/common/tool/widgets/AssetIcon';
 import { MessageListHomePage } from '@app/pages/IM/conversation';
 import { FloatingCoinButton } from './FloatingCoinButton';
 import { HomeHolder, HomeStatus, type HomeState } from './HomeHolder';
+import { whenIdleAfterPaint } from './afterPaint';
 import { badgeText } from './NavigationBarData';
 import { floatingVisible } from './homeRules';
 import { homeDeps } from './homeDeps';
@@ -75,10 +76,24 @@ export function HomeView({ state, fontScale, pages, onTap, onDoubleTap, onTapFlo
   // The tab a finger just left, while the bar waits to tell a tap from a double tap: its page is built and
   // painted unseen meanwhile, so the switch, when the tap comes, only has to show it.
   const [ahead, setAhead] = useState<number | null>(null);
+  // The tab just left stays drawn beneath the new one until the switch is on screen: taking its boxes away
+  // costs a phone more than the switch itself, so that waits until the page is idle.
+  const [shown, setShown] = useState(state.currentIndex);
+  const [left, setLeft] = useState<{ from: number; to: number } | null>(null);
+  if (shown !== state.currentIndex) {
+    setShown(state.currentIndex);
+    setLeft({ from: shown, to: state.currentIndex });
+  }
+  useEffect(() => {
+    if (!left) return;
+    return whenIdleAfterPaint(() => setLeft((l) => (l === left ? null : l)));
+  }, [left]);
   // Until the tab list is built the page shows nothing at all.
   if (state.status !== HomeStatus.ready) return null;
   const { tabs, currentIndex } = state;
   const prepared = ahead !== currentIndex && tabs[ahead ?? -1]?.openMode === '0' ? ahead : null;
+  const leaving = left?.to === currentIndex && left.from !== currentIndex ? left.from : null;
+  const drawn = (i: number) => i === currentIndex || i === prepared || i === leaving;
   const onBarPointerUp = (e: React.PointerEvent) => {
     const tile = (e.target as Element).closest('[role="tab"]');
     const i = Number(tile?.getAttribute('aria-posinset') ?? 0) - 1;
@@ -112,12 +127,13 @@ export function HomeView({ state, fontScale, pages, onTap, onDoubleTap, onTapFlo
           <section
             key={i}
             aria-hidden={i !== currentIndex}
-            // Not on the page painted ahead: changing what is inherited would restyle all of it on the switch.
-            inert={i !== currentIndex && i !== prepared}
+            // Not on the pages painted ahead or just left: changing what is inherited would restyle all of
+            // it on the switch.
+            inert={!drawn(i)}
             style={{
               position: 'absolute',
               inset: 0,
-              display: i === currentIndex || i === prepared ? 'block' : 'none',
+              display: drawn(i) ? 'block' : 'none',
               // The page painted ahead has its own layer (kept once it is shown): showing it is a change of
               // opacity, not a new paint. Beneath the current page, which takes every touch meanwhile.
               willChange: i === ahead ? 'opacity' : undefined,

@@ -1,5 +1,5 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeView } from './HomePage';
 import { HomeStatus, type HomeState } from './HomeHolder';
 import { buildTabs } from './NavigationBarData';
@@ -68,6 +68,11 @@ describe('a tab painted ahead while the bar waits for a second tap', () => {
     fireEvent.pointerUp(tile(label), { button: 0, clientX: 10, clientY: 10 });
   };
 
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }),
+  );
+  afterEach(() => vi.useRealTimers());
+
   it('builds the page under the finger unseen, beneath the current one, until the tap selects it', () => {
     const onTap = vi.fn();
     const { rerender } = view(ready, onTap);
@@ -94,7 +99,17 @@ describe('a tab painted ahead while the bar waits for a second tap', () => {
       '',
       'false',
     ]);
-    expect(sectionOf('会话列表').style.display).toBe('none');
+    // The page left stays drawn, unseen and beneath, until the switch is painted and the page is idle.
+    const left = sectionOf('会话列表');
+    expect([left.style.display, left.style.opacity, left.style.zIndex, left.getAttribute('aria-hidden')]).toEqual([
+      'block',
+      '0',
+      '-1',
+      'true',
+    ]);
+    act(() => void vi.advanceTimersToNextFrame());
+    act(() => void vi.runOnlyPendingTimers());
+    expect(left.style.display).toBe('none');
   });
 
   it.each([

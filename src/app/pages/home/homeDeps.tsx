@@ -24,6 +24,7 @@ import {
   installWebViewTestHook,
   invitedDialog,
 } from '@app/pages/common';
+import { whenIdleAfterPaint } from './afterPaint';
 import { ChatKitClient } from './ChatKitClient';
 import { NATIVE_CHANNEL, type HomeDeps } from './HomeHolder';
 
@@ -42,17 +43,6 @@ async function uploadDeviceInfo(): Promise<void> {
   console.log(
     '用户设备信息更新:' + JSON.stringify(maskJson({ success: res.success, code: res.code, msg: res.message })),
   );
-}
-
-/**
- * Once the frame that shows a change is drawn, and then only when the page is idle: the bar's selection
- * fades over the next frames, and a request's work would take one of them.
- */
-function whenIdleAfterPaint(fn: () => void): void {
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn());
-    else setTimeout(fn, 0);
-  });
 }
 
 export function homeDeps(navigator: AppNavigator): HomeDeps {
@@ -78,7 +68,8 @@ export function homeDeps(navigator: AppNavigator): HomeDeps {
     shopUrl: H5BrowserHelper.shop,
     coinUrl: H5BrowserHelper.myCoin,
     refreshUser,
-    afterPaint: whenIdleAfterPaint,
+    // Once the switch is drawn and the page idle: the bar's selection fades over the next frames.
+    afterPaint: (fn) => void whenIdleAfterPaint(fn),
     uploadDeviceInfo,
     startupDialogs: (isActive) =>
       checkDialogs(
