@@ -325,10 +325,7 @@ export class AppNavigator extends ChangeNotifier {
     clearTimeout(this.enterTimers.get(route));
     const timer = setTimeout(() => this.entered(route), this.transitionMs * 2);
     this.enterTimers.set(route, timer);
-    const done = () => {
-      if (this.enterTimers.get(route) !== timer) return;
-      this.entered(route);
-    };
+    const done = () => this.enterTimers.get(route) === timer && this.entered(route);
     finished.then(done, done);
   }
 

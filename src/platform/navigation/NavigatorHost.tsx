@@ -165,8 +165,8 @@ function RouteView({
   useLayoutEffect(() => {
     const el = element.current;
     if (route.phase !== 'entering' || !el?.getAnimations) return;
-    const running = el.getAnimations().filter((a) => a.playState !== 'finished');
-    if (running.length) navigator.followSlide(route, Promise.all(running.map((a) => a.finished)));
+    const slide = el.getAnimations();
+    if (slide.length) navigator.followSlide(route, Promise.all(slide.map((a) => a.finished)));
   }, [route, navigator]);
   let content: ReactNode = built;
   if (route.modal) {

@@ -85,14 +85,14 @@ export function HomeView({ state, fontScale, pages, onTap, onDoubleTap, onTapFlo
     setLeft({ from: shown, to: state.currentIndex });
   }
   useEffect(() => {
-    if (!left) return;
-    return whenIdleAfterPaint(() => setLeft((l) => (l === left ? null : l)));
+    // A later switch replaces it; a page gone by then ignores the update.
+    if (left) whenIdleAfterPaint(() => setLeft((l) => (l === left ? null : l)));
   }, [left]);
   // Until the tab list is built the page shows nothing at all.
   if (state.status !== HomeStatus.ready) return null;
   const { tabs, currentIndex } = state;
   const prepared = ahead !== currentIndex && tabs[ahead ?? -1]?.openMode === '0' ? ahead : null;
-  const leaving = left?.to === currentIndex && left.from !== currentIndex ? left.from : null;
+  const leaving = left?.to === currentIndex ? left.from : null;
   const drawn = (i: number) => i === currentIndex || i === prepared || i === leaving;
   const onBarPointerUp = (e: React.PointerEvent) => {
     const tile = (e.target as Element).closest('[role="tab"]');

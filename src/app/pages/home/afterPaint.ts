@@ -2,18 +2,11 @@
 
 /**
  * Runs `fn` once the frame that shows the latest change is drawn, and then only when the page is idle (right
- * after that frame where the browser has no idle callbacks). The answer cancels it.
+ * after that frame where the browser has no idle callbacks).
  */
-export function whenIdleAfterPaint(fn: () => void): () => void {
-  let cancel = () => cancelAnimationFrame(frame);
-  const frame = requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(() => fn());
-      cancel = () => cancelIdleCallback(idle);
-    } else {
-      const timer = setTimeout(fn, 0);
-      cancel = () => clearTimeout(timer);
-    }
+export function whenIdleAfterPaint(fn: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn());
+    else setTimeout(fn, 0);
   });
-  return () => cancel();
 }

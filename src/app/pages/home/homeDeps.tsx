@@ -69,7 +69,7 @@ export function homeDeps(navigator: AppNavigator): HomeDeps {
     coinUrl: H5BrowserHelper.myCoin,
     refreshUser,
     // Once the switch is drawn and the page idle: the bar's selection fades over the next frames.
-    afterPaint: (fn) => void whenIdleAfterPaint(fn),
+    afterPaint: whenIdleAfterPaint,
     uploadDeviceInfo,
     startupDialogs: (isActive) =>
       checkDialogs(

@@ -14,8 +14,7 @@ export interface TapTimers {
 
 /** What is left of the double-tap wait when the lift is handled that late (a clock gone back counts as none). */
 export function tapWaitLeft(liftedMsAgo: number): number {
-  const late = Number.isFinite(liftedMsAgo) ? Math.max(0, liftedMsAgo) : 0;
-  return Math.max(0, DOUBLE_TAP_TIMEOUT_MS - late);
+  return Math.max(0, DOUBLE_TAP_TIMEOUT_MS - (liftedMsAgo > 0 ? liftedMsAgo : 0));
 }
 
 const realTimers: TapTimers = {
