@@ -6,8 +6,8 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
 /** Per screen the start may open first: the login screen's path is what a new user waits for. The home page
- * carries its tab icons in its code (one file less per icon). */
-const BUDGET_KIB = { login: 140, home: 241.5 };
+ * carries its tab icons in its code (one file less per icon) and fetches the toast as a file of its own. */
+const BUDGET_KIB = { login: 140, home: 242 };
 const out = process.env.APP_OUT_DIR ?? 'dist';
 const html = readFileSync(join(out, 'index.html'), 'utf8');
 const always = new Set();

@@ -15,6 +15,7 @@ import { CurrentManager } from '@app/common/http/CurrentManager';
 import { UserInfoManager } from '@app/common/http/UserInfoManager';
 import { UserInfoNotifier } from '@app/common/http/UserInfoNotifier';
 import { MainApp } from '@app/common/routes/MainApp';
+import { startAppInit } from '@app/pages/home/AppInitController';
 import { provideRootHolders } from '@app/common/state/rootHolders';
 import { ToastUtils } from '@app/common/utils/ToastUtils';
 import { fileLog } from '@app/common/utils/fileLog';
@@ -42,9 +43,9 @@ function installScreenAdapter(): void {
 }
 
 /** The stored login into the session store (in memory before the first screen), then the version. */
-async function initSharedPreferences(): Promise<void> {
+async function initSharedPreferences(restoring: ReturnType<CurrentManager['restore']>): Promise<void> {
   const cm = CurrentManager.instance;
-  const stored = await cm.restore();
+  const stored = await restoring;
   cm.savedImAccount = stored.imAccount;
   cm.savedImAccountToken = stored.imAccountToken;
   cm.saveShopAccessToken = stored.shopToken;
@@ -58,6 +59,8 @@ async function initSharedPreferences(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // The secure store's database opens and decrypts off the main thread while the page is set up.
+  const restoring = CurrentManager.instance.restore();
   // A stored account logs in right after the IM SDK starts: its socket's handshake runs meanwhile.
   if (CurrentManager.instance.hasStoredImAccount()) ImClient.instance.preconnect(AppSettings.imCloudUrl);
   setStatusBarTransparent();
@@ -72,7 +75,7 @@ async function main(): Promise<void> {
   await FontSizeManager.init();
   await UserInfoManager.init();
   // The secure store opens and answers asynchronously: the first screen must see the stored login.
-  await initSharedPreferences();
+  await initSharedPreferences(restoring);
   const teenModeOn = prefs.getBool(TEEN_MODE_KEY) ?? false;
   const todayUseTime = prefs.getInt(todayUseTimeKey()) ?? 0;
   // A PIN an older build kept in the clear is replaced by its digest; the first page need not wait for it.
@@ -88,6 +91,8 @@ async function main(): Promise<void> {
   teenMode.setIsTeenModeEnabled(teenModeOn);
   const container = provideRootHolders(new ProviderContainer(), { userInfo, fontSize, teenMode });
 
+  // The IM SDK starts (and the stored account logs in) while the first screen is built.
+  startAppInit();
   const root = createRoot(document.getElementById('root')!);
   // Exiting the app unmounts it.
   registerAppRoot(root);

@@ -94,6 +94,12 @@ function startAitListener(): void {
   );
 }
 
+/** What the register hands to an initialised kit. */
+interface ImKitParts {
+  usageReporter: { registerModule(n: string): void };
+  settings: { initSessionChatSetting(): void };
+}
+
 export class IMRouteRegister {
   private static _instance: IMRouteRegister | null = null;
   static get instance(): IMRouteRegister {
@@ -103,12 +109,19 @@ export class IMRouteRegister {
   private readonly table = new Map<string, ImRouteBuilder>();
   private readonly modules: string[] = [];
   private router: ImRouter | null = null;
+  private kit: ImKitParts | null = null;
   private chatRepositoryReady = false;
   readonly hooks: IMRouteHooks = {};
 
   private register(name: string, builder: ImRouteBuilder): void {
     this.table.set(name, builder);
     this.router?.register(name, builder);
+  }
+
+  // The kit may be attached before or after the routes are set up: the IM SDK starts beside the first build.
+  private addModule(name: string): void {
+    this.modules.push(name);
+    this.kit?.usageReporter.registerModule(name);
   }
 
   initIMRoute(): void {
@@ -125,11 +138,12 @@ export class IMRouteRegister {
       pages.MessageListHomePage({ onUnreadCountChanged: arg<(n: number) => void>(a, 'onUnreadCountChanged') }),
     );
     this.register(IM_ROUTES.addFriend, () => pages.AddFriendPage({}));
-    this.modules.push('ConversationUIKit');
+    this.addModule('ConversationUIKit');
     (this.hooks.initAitListener ?? startAitListener)();
   }
 
   initSessionChatSetting(): void {
+    if (!this.chatRepositoryReady) this.kit?.settings.initSessionChatSetting();
     this.chatRepositoryReady = true;
     this.register(IM_ROUTES.chat, (a) =>
       pages.ChitchatPage({
@@ -167,17 +181,17 @@ export class IMRouteRegister {
         showTeam: false,
       }),
     );
-    this.modules.push('ContactUIKit');
+    this.addModule('ContactUIKit');
   }
 
   initTeamSetting(): void {
     this.register(IM_ROUTES.teamSetting, (a) => pages.TeamSettingHomePage({ teamId: arg<string>(a, 'teamId') ?? '' }));
-    this.modules.push('TeamUIKit');
+    this.addModule('TeamUIKit');
   }
 
   initSearchSetting(): void {
     this.register(IM_ROUTES.search, () => pages.SearchRecordListPage({}));
-    this.modules.push('SearchUIKit');
+    this.addModule('SearchUIKit');
   }
 
   registerUserInfoPage(): void {
@@ -190,11 +204,9 @@ export class IMRouteRegister {
   }
 
   /** Hands the table, the module names and the chat repository set-up to an initialised kit. */
-  attachRouter(
-    router: ImRouter,
-    kit?: { usageReporter: { registerModule(n: string): void }; settings: { initSessionChatSetting(): void } },
-  ): void {
+  attachRouter(router: ImRouter, kit?: ImKitParts): void {
     this.router = router;
+    this.kit = kit ?? null;
     for (const [name, builder] of this.table) router.register(name, builder);
     if (kit) {
       for (const m of this.modules) kit.usageReporter.registerModule(m);

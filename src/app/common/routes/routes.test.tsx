@@ -76,6 +76,24 @@ describe('routes', () => {
     expect(modules).toEqual(expect.arrayContaining(['ConversationUIKit', 'ContactUIKit', 'TeamUIKit', 'SearchUIKit']));
     expect(setUp).toHaveBeenCalled();
   });
+
+  it('a kit attached before the routes are set up learns them as they come, the chat set-up once', () => {
+    const register = new IMRouteRegister();
+    const registered: string[] = [];
+    const modules: string[] = [];
+    const setUp = vi.fn();
+    vi.spyOn(AitConversationServer.instance, 'initListener').mockImplementation(() => {});
+    register.attachRouter({ register: (n: string) => registered.push(n) } as never, {
+      usageReporter: { registerModule: (m) => modules.push(m) },
+      settings: { initSessionChatSetting: setUp },
+    });
+    expect([registered, modules, setUp.mock.calls.length]).toEqual([[], [], 0]);
+    register.initIMRoute();
+    register.initSessionChatSetting();
+    expect(new Set(registered).size).toBe(13);
+    expect(modules).toEqual(['ConversationUIKit', 'ContactUIKit', 'TeamUIKit', 'SearchUIKit']);
+    expect(setUp).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('route registration', () => {

@@ -98,6 +98,18 @@ describe('AppInitController', () => {
     expect(expectedStartScreen()).toBe('home');
   });
 
+  it('a start asked for again (by the entry, then by the first screen) starts the SDK and logs in once', async () => {
+    await storeSession('alice', cloud.account('alice'));
+    const client = ImClient.create();
+    const init = vi.spyOn(client, 'init');
+    const login = vi.spyOn(client, 'login');
+    const { c } = controller(client);
+    c.start();
+    await until(() => c.status === 3);
+    c.start();
+    expect([init.mock.calls.length, login.mock.calls.length, overlay]).toEqual([1, 1, ['登录中...']]);
+  });
+
   it('before the home page: the call engine is set up for the account with live communication, and the filter installed', async () => {
     await storeSession('alice', cloud.account('alice'));
     const order: string[] = [];

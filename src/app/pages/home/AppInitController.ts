@@ -35,6 +35,7 @@ export class AppInitController extends ChangeNotifier {
   initFailed = false;
   private subscriptions: ImSubscription[] = [];
   private alive = true;
+  private started = false;
   private openTeamId: string | undefined;
   private readonly client: ImClient;
 
@@ -51,7 +52,10 @@ export class AppInitController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Starts the IM SDK (and WeChat) once, however often it is asked. */
   start(): void {
+    if (this.started) return;
+    this.started = true;
     void this._initIMKit();
     void this._initWechatSDK();
   }
@@ -230,4 +234,23 @@ export class AppInitController extends ChangeNotifier {
 /** Tests: the WeChat relay may be set up again. */
 export function resetWechatRelayForTest(): void {
   wechatStarted = false;
+}
+
+let early: AppInitController | null = null;
+
+/**
+ * The entry starts the IM SDK before the first screen is built, as a first screen's state starts before it
+ * first draws: the login's handshake, the SDK's start and the first build then overlap. The first screen
+ * takes this controller.
+ */
+export function startAppInit(): void {
+  early ??= new AppInitController();
+  early.start();
+}
+
+/** The controller the entry started, once; null when it started none. */
+export function takeStartedAppInit(): AppInitController | null {
+  const c = early;
+  early = null;
+  return c;
 }

@@ -5,7 +5,7 @@ import Button from 'antd-mobile/es/components/button';
 import { useListenable } from '@platform/state/useListenable';
 import { preloadedPage } from '@app/common/routes/preloadedPage';
 import { expectedStartScreen } from '@app/common/routes/startScreen';
-import { AppInitController } from './AppInitController';
+import { AppInitController, takeStartedAppInit } from './AppInitController';
 import { SplashPage } from './SplashPage';
 
 const Login = preloadedPage(async () => (await import('@app/pages/login')).LoginPage);
@@ -14,7 +14,7 @@ const LoginPage = Login.Page;
 const HomePage = Home.Page;
 
 export function AppInitPage({ controller }: { controller?: AppInitController }) {
-  const [c] = useState(() => controller ?? new AppInitController());
+  const [c] = useState(() => controller ?? takeStartedAppInit() ?? new AppInitController());
   useListenable(c);
   useEffect(() => {
     // The screen the start is expected to choose loads while the IM SDK starts (its chunks are on their way
