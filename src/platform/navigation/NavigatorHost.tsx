@@ -161,12 +161,23 @@ function RouteView({
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const built = useMemo(() => route.build(), [route, generation]);
   const element = useRef<HTMLDivElement>(null);
-  // The slide starts with the first frame that draws the page, which a heavy first build makes late.
+  // The slide starts with the first frame that draws the page, which a heavy first build makes late: where
+  // the browser animates (jsdom does not), the slide's own end makes the page active. Told by its events, so
+  // nothing here asks for styles before that frame.
   useLayoutEffect(() => {
     const el = element.current;
     if (route.phase !== 'entering' || !el?.getAnimations) return;
-    const slide = el.getAnimations();
-    if (slide.length) navigator.followSlide(route, Promise.all(slide.map((a) => a.finished)));
+    const ended = new Promise<void>((done) => {
+      const end = (e: AnimationEvent) => {
+        if (e.target !== el) return;
+        el.removeEventListener('animationend', end);
+        el.removeEventListener('animationcancel', end);
+        done();
+      };
+      el.addEventListener('animationend', end);
+      el.addEventListener('animationcancel', end);
+    });
+    navigator.followSlide(route, ended);
   }, [route, navigator]);
   let content: ReactNode = built;
   if (route.modal) {
