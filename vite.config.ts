@@ -215,7 +215,7 @@ function compileEagerly(chunks: readonly string[]): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    compileEagerly(['vendor', 'app', 'login-screen', 'home-screen']),
+    compileEagerly(['vendor', 'app', 'login-screen', 'home-screen', 'toast', 'axios']),
     preloadStartScreens(START_SCREENS, {
       login: [...NEXT_SCREENS.login, ...ALSO_PRELOADED.login],
       home: [...NEXT_SCREENS.home, ...ALSO_PRELOADED.home],
