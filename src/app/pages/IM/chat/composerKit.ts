@@ -16,7 +16,7 @@ export { useOwned } from './input/useOwned';
 export { ComposerBarHolder, type ComposerBarState } from './input/ComposerBarHolder';
 export { ExpandedSendRow, ExpandIcon, RecordingLine, TitleField, useComposerFocus } from './input/composerParts';
 // The chat's message views, for the mass-send list's rows.
-export { MessageContent, type MessageItemContext } from './items/ChitchatMessageItem';
+export { MessageContent, ReplyLine, type MessageItemContext } from './items/ChitchatMessageItem';
 export { getMaxWidth, getMessageDecoration, isMySelf, timeSeparator, tipsText } from './items/itemRules';
 export { ChitchatReadStatePage } from './readState/ChitchatReadStatePage';
 export { NotificationUtils } from './tools/NotificationUtils';

@@ -20,10 +20,10 @@ import {
   ChitchatReadStatePage,
   getMaxWidth,
   getMessageDecoration,
-  getReplyMessageText,
   isMySelf,
   MessageContent,
   NotificationUtils,
+  ReplyLine,
   timeSeparator,
   tipsText,
   type MessageItemContext,
@@ -220,34 +220,6 @@ function SenderName({ message, stamp }: { message: ImMessage; stamp: number }) {
   const teamId = ImClient.instance.conversationIdUtil.conversationTargetId(message.conversationId) ?? '';
   const name = useAsyncText(() => getUserNickNameInTeam(teamId, message.senderId), [teamId, message.senderId, stamp]);
   return <div style={{ color: '#999999', fontSize: sp(12), marginBottom: 2 }}>{name}</div>;
-}
-
-function ReplyLine({ message, scrollToIndex }: { message: ImMessage; scrollToIndex(id: string): void }) {
-  const refer = message.threadReply;
-  const text = useAsyncText(() => (refer ? getReplyMessageText(refer) : Promise.resolve('')), [refer?.messageClientId]);
-  if (!refer?.messageClientId) return null;
-  return (
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label="回复的消息"
-      onClick={(e) => {
-        e.stopPropagation();
-        scrollToIndex(refer.messageClientId);
-      }}
-      style={{
-        color: '#929299',
-        fontSize: sp(13),
-        padding: '12px 16px 0',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      }}
-    >
-      {'| '}
-      {text}
-    </div>
-  );
 }
 
 const ringNone = (

@@ -398,6 +398,11 @@ function AvatarButton(p: { account: string; avatar?: string; name: string; self:
 }
 
 function ReplyPreview({ message, ctx }: { message: ImMessage; ctx: MessageItemContext }) {
+  return <ReplyLine message={message} scrollToIndex={(id) => ctx.scrollToIndex?.(id)} />;
+}
+
+/** The line above a reply's bubble: the message it answers; a tap scrolls to it. */
+export function ReplyLine({ message, scrollToIndex }: { message: ImMessage; scrollToIndex(id: string): void }) {
   const refer = message.threadReply;
   const text = useAsyncText(() => (refer ? getReplyMessageText(refer) : Promise.resolve('')), [refer?.messageClientId]);
   if (!refer?.messageClientId) return null;
@@ -408,7 +413,7 @@ function ReplyPreview({ message, ctx }: { message: ImMessage; ctx: MessageItemCo
       aria-label="回复的消息"
       onClick={(e) => {
         e.stopPropagation();
-        ctx.scrollToIndex?.(refer.messageClientId);
+        scrollToIndex(refer.messageClientId);
       }}
       style={{
         color: '#929299',
