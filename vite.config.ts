@@ -94,9 +94,9 @@ function startUpChunks(entry: string, start: string[], next: Record<StartScreen,
 
 /**
  * The start page fetches, beside the entry, the chunks of the screen the start is expected to choose, so
- * choosing it costs no further round trip, and the other screen's bytes do not slow it down: the login
- * screen's always, the home page's when the last start ended there (a small script in the page reads that;
- * its data attribute holds both lists).
+ * choosing it costs no further round trip, and the other screen's bytes do not slow it down: the home page's
+ * when the last start ended there, the login screen's otherwise (a small script in the page reads that; its
+ * data attribute holds both lists).
  */
 function preloadStartScreens(start: string[], next: Record<StartScreen, string[]>): Plugin {
   let base = '/';
@@ -139,11 +139,18 @@ function preloadStartScreens(start: string[], next: Record<StartScreen, string[]
           ];
         };
         const lists = { login: listOf([...start, ...next.login]), home: listOf([...start, ...next.home]) };
-        // The login screen's few KB come with every start; the home page's only when the last start ended
-        // there. The script's links wait behind the page's own requests unless asked for first.
+        // The script's links wait behind the page's own requests unless asked for first.
         const pick = `(function (s) {
   var screen = null;
   try { screen = localStorage.getItem(${JSON.stringify(START_SCREEN_KEY)}); } catch (e) {}
+  var list = JSON.parse(s.dataset.startPreloads)[screen === 'home' ? 'home' : 'login'];
+  for (var i = 0; i < list.length; i++) {
+    var l = document.createElement('link');
+    if (list[i][1] === 'style') { l.rel = 'preload'; l.as = 'style'; } else { l.rel = 'modulepreload'; l.crossOrigin = ''; }
+    l.fetchPriority = 'high';
+    l.href = list[i][0];
+    document.head.appendChild(l);
+  }
   if (screen !== 'home') return;
   // The stored session logs in as soon as the IM SDK is up: its socket's handshake starts now.
   var cfg = window.__APP_CONFIG__, url = (cfg && cfg.im) || ${JSON.stringify(imUrl)};
@@ -158,33 +165,14 @@ function preloadStartScreens(start: string[], next: Record<StartScreen, string[]
       reg[url] = e;
     } catch (x) {}
   }
-  var list = JSON.parse(s.dataset.startPreloads).home;
-  for (var i = 0; i < list.length; i++) {
-    var l = document.createElement('link');
-    if (list[i][1] === 'style') { l.rel = 'preload'; l.as = 'style'; } else { l.rel = 'modulepreload'; l.crossOrigin = ''; }
-    l.fetchPriority = 'high';
-    l.href = list[i][0];
-    document.head.appendChild(l);
-  }
 })(document.currentScript);`;
-        const link = ([href, kind]: string[]) => ({
-          tag: 'link',
-          attrs:
-            kind === 'style'
-              ? { rel: 'preload', as: 'style', href }
-              : { rel: 'modulepreload', crossorigin: true, href },
-          injectTo: 'head' as const,
-        });
         // Right after the character set, ahead of the page's own scripts: the socket's handshake and the
         // home page's chunks start as the page arrives.
         const attr = JSON.stringify(lists).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
         const script = `<script data-start-preloads="${attr}">${pick}</script>`;
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html needs its <meta charset> first in <head>');
-        return {
-          html: html.replace(charset, (m) => `${m}\n    ${script}`),
-          tags: lists.login.map(link),
-        };
+        return html.replace(charset, (m) => `${m}\n    ${script}`);
       },
     },
   };

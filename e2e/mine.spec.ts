@@ -99,6 +99,68 @@ test.describe('mine tab', () => {
   });
 });
 
+test.describe('the pages the tab opens', () => {
+  /** Until no script has been fetched for a second: the home page's idle-time loads are over. */
+  async function untilScriptsLoaded(page: Page) {
+    const scripts = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length);
+    let last = -1;
+    await expect
+      .poll(
+        async () => {
+          const n = await scripts();
+          const still = n === last;
+          last = n;
+          return still;
+        },
+        { intervals: [1000], timeout: 20_000 },
+      )
+      .toBe(true);
+  }
+
+  test('are loaded once the home page is idle: offline, each still opens', async ({ page, cloud, shot }) => {
+    const mine = await openMine(page, cloud, '13800000001');
+    await untilScriptsLoaded(page);
+    await page.context().setOffline(true);
+    const back = () => page.getByRole('button', { name: '返回' }).last().click();
+    const cases = [
+      {
+        open: () => mine.getByRole('button', { name: '个人信息' }).click(),
+        shows: page.getByRole('heading', { name: '个人信息' }),
+      },
+      {
+        open: () => mine.getByRole('button', { name: '我的二维码' }).click(),
+        shows: page.getByRole('heading', { name: '我的二维码' }),
+      },
+      {
+        open: () => entries(mine).filter({ hasText: '转移好友' }).click(),
+        shows: page.getByRole('heading', { name: '选择转移业务' }),
+      },
+      { open: () => mine.getByRole('button', { name: '邀请好友' }).click(), shows: page.getByTestId('invite-page') },
+      {
+        open: () => entries(mine).filter({ hasText: '关于澄岚汇' }).click(),
+        shows: page.getByRole('heading', { name: '关于' }),
+      },
+      {
+        open: () => entries(mine).filter({ hasText: '设置' }).click(),
+        shows: page.getByRole('heading', { name: '设置' }),
+      },
+    ];
+    for (const [i, c] of cases.entries()) {
+      await c.open();
+      await expect(c.shows).toBeVisible();
+      if (i === 2) {
+        await untilStill(page);
+        await shot('mine-transfer-offline');
+      }
+      await back();
+      await expect(c.shows).toHaveCount(0);
+    }
+    await expect(mine).toBeVisible();
+    await page.context().setOffline(false);
+  });
+});
+
 test.describe('personal info', () => {
   test('the nickname edited in place, trimmed, and shown on the tab; the gender chosen', async ({
     page,

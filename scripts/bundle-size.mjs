@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 /** Per screen the start may open first: the login screen's path is what a new user waits for. The home page
  * carries its tab icons in its code (one file less per icon) and fetches the toast as a file of its own. */
-const BUDGET_KIB = { login: 140, home: 242 };
+const BUDGET_KIB = { login: 140, home: 237 };
 const out = process.env.APP_OUT_DIR ?? 'dist';
 const html = readFileSync(join(out, 'index.html'), 'utf8');
 const always = new Set();
@@ -39,7 +39,8 @@ for (const [screen, list] of Object.entries(screens)) {
 // The start page's large files ask V8 to compile their functions while they stream in (vite.config.ts): a
 // build step that put anything before the hint would silently undo it.
 const HINT = '//# allFunctionsCalledOnLoad\n';
-for (const f of always) {
+const loginFiles = (screens.login ?? []).filter(([, kind]) => kind === 'modulepreload').map(([href]) => href.slice(1));
+for (const f of new Set([...always, ...loginFiles])) {
   const code = readFileSync(join(out, f), 'utf8');
   if (code.length > 10_000 && !code.startsWith(HINT)) {
     console.error(`[bundle] ${f} is fetched by the start page but does not start with the compile hint`);

@@ -11,8 +11,9 @@ declare global {
 }
 
 const PAGES: Record<string, () => Promise<ComponentType>> = {
-  ShareInvitationPage: async () => (await import('@app/pages/mine')).ShareInvitationPage,
-  ShareSettingPage: async () => (await import('@app/pages/mine')).ShareSettingPage,
+  ShareInvitationPage: async () =>
+    (await import('@app/pages/mine/share_invitation/ShareInvitationPage')).ShareInvitationPage,
+  ShareSettingPage: async () => (await import('@app/pages/mine/share_invitation/ShareSettingPage')).ShareSettingPage,
 };
 
 export function installPageTestHook(navigator: AppNavigator): () => void {

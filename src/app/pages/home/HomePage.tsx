@@ -11,7 +11,7 @@ import { AssetIcon } from '@app/common/tool/widgets/AssetIcon';
 import { MessageListHomePage } from '@app/pages/IM/conversation';
 import { FloatingCoinButton } from './FloatingCoinButton';
 import { HomeHolder, HomeStatus, type HomeState } from './HomeHolder';
-import { whenIdleAfterPaint } from './afterPaint';
+import { whenIdleAfterPaint } from '@app/common/utils/afterPaint';
 import { badgeText } from './NavigationBarData';
 import { floatingVisible } from './homeRules';
 import { homeDeps } from './homeDeps';

@@ -24,7 +24,7 @@ import {
   installWebViewTestHook,
   invitedDialog,
 } from '@app/pages/common';
-import { whenIdleAfterPaint } from './afterPaint';
+import { whenIdleAfterPaint } from '@app/common/utils/afterPaint';
 import { ChatKitClient } from './ChatKitClient';
 import { NATIVE_CHANNEL, type HomeDeps } from './HomeHolder';
 

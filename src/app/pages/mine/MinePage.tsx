@@ -1,5 +1,5 @@
 // The tab "我的": the user header, the workbench strip, the coin and invite cards and the entry rows.
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator, useScreenHolder, type AppNavigator } from '@platform/navigation';
 import { useProvidedHolder } from '@platform/state/ProviderScope';
 import { useHolder } from '@platform/state/useHolder';
@@ -16,7 +16,7 @@ import { mineFamily, type MineState } from './MineHolder';
 import { MINE_ENTRY_TITLES, mineEntries, mineHeader, type MineEntry } from './mineRules';
 import { openWorkbench } from './workbench/openWorkbench';
 import { WorkspacePage } from './workbench/WorkspacePage';
-import { minePages } from './minePages';
+import { minePages, prefetchMinePages } from './minePages';
 
 const IMG = '/assets/images/mine/';
 
@@ -44,6 +44,7 @@ export function MinePage() {
   const state = useHolder(holder);
   const user = useHolder(useProvidedHolder(userInfoRoot)).userInfo;
   const scale = useHolder(useProvidedHolder(fontSizeRoot)).scale;
+  useEffect(() => void prefetchMinePages(), []);
   return <MineView state={state} user={user} scale={scale} actions={mineActions(navigator, () => holder.reread())} />;
 }
 

@@ -1,19 +1,49 @@
-// What the mine tab opens.
+// What the mine tab opens. The tab is built with the home page's first screen, so the pages it opens load
+// apart: their code (the friend transfer's pinyin table, the QR code, the SMS code of the user info) would
+// otherwise be fetched and run before that screen. They load once the home page is idle, and on first use
+// if that comes first.
 import type { AppNavigator } from '@platform/navigation';
-import { AboutAppPage } from './AboutAppPage';
+import { preloadedPage } from '@app/common/routes/preloadedPage';
+import { whenIdleAfterPaint } from '@app/common/utils/afterPaint';
 import { showContactUs } from './ContactUsPage';
-import { UserInfoPage } from './user_info/UserInfoPage';
-import { ShareInvitationPage } from './share_invitation/ShareInvitationPage';
-import { MineSettingPage } from './setting/MineSettingPage';
-import { TransfersFriendPage } from './transfers_friend/TransfersFriendPage';
-import { MyQrcodePage } from './qrcode/MyQrcodePage';
+
+const pages = {
+  userInfo: preloadedPage(async () => (await import('./user_info/UserInfoPage')).UserInfoPage),
+  qrcode: preloadedPage(async () => (await import('./qrcode/MyQrcodePage')).MyQrcodePage),
+  transfer: preloadedPage(async () => (await import('./transfers_friend/TransfersFriendPage')).TransfersFriendPage),
+  invite: preloadedPage(async () => (await import('./share_invitation/ShareInvitationPage')).ShareInvitationPage),
+  about: preloadedPage(async () => (await import('./AboutAppPage')).AboutAppPage),
+  setting: preloadedPage(async () => (await import('./setting/MineSettingPage')).MineSettingPage),
+};
+
+const UserInfo = pages.userInfo.Page;
+const Qrcode = pages.qrcode.Page;
+const Transfer = pages.transfer.Page;
+const Invite = pages.invite.Page;
+const About = pages.about.Page;
+const Setting = pages.setting.Page;
 
 export const minePages = {
-  userInfo: () => <UserInfoPage />,
-  qrcode: () => <MyQrcodePage />,
-  transfer: () => <TransfersFriendPage />,
-  invite: () => <ShareInvitationPage />,
-  about: () => <AboutAppPage />,
-  setting: () => <MineSettingPage />,
+  userInfo: () => <UserInfo />,
+  qrcode: () => <Qrcode />,
+  transfer: () => <Transfer />,
+  invite: () => <Invite />,
+  about: () => <About />,
+  setting: () => <Setting />,
   contactUs: (navigator: AppNavigator) => showContactUs(navigator),
 };
+
+let prefetching: Promise<void> | undefined;
+
+/**
+ * Loads the pages one after the other, each when the page is idle, so no frame waits behind all of them
+ * at once. A page that fails to load is left to its first use.
+ */
+export function prefetchMinePages(idle: (fn: () => void) => void = whenIdleAfterPaint): Promise<void> {
+  return (prefetching ??= (async () => {
+    for (const p of Object.values(pages)) {
+      await new Promise<void>((resolve) => idle(resolve));
+      await p.preload().catch(() => {});
+    }
+  })());
+}
