@@ -143,16 +143,9 @@ function preloadStartScreens(start: string[], next: Record<StartScreen, string[]
         const pick = `(function (s) {
   var screen = null;
   try { screen = localStorage.getItem(${JSON.stringify(START_SCREEN_KEY)}); } catch (e) {}
-  var list = JSON.parse(s.dataset.startPreloads)[screen === 'home' ? 'home' : 'login'];
-  for (var i = 0; i < list.length; i++) {
-    var l = document.createElement('link');
-    if (list[i][1] === 'style') { l.rel = 'preload'; l.as = 'style'; } else { l.rel = 'modulepreload'; l.crossOrigin = ''; }
-    l.fetchPriority = 'high';
-    l.href = list[i][0];
-    document.head.appendChild(l);
-  }
-  if (screen !== 'home') return;
-  // The stored session logs in as soon as the IM SDK is up: its socket's handshake starts now.
+  if (screen !== 'home') return preload('login');
+  // The stored session logs in as soon as the IM SDK is up: its socket's handshake starts now, before the
+  // links below (each costs the main thread a few ms on a phone).
   var cfg = window.__APP_CONFIG__, url = (cfg && cfg.im) || ${JSON.stringify(imUrl)};
   var reg = (window[${JSON.stringify(EARLY_SOCKETS_GLOBAL)}] = window[${JSON.stringify(EARLY_SOCKETS_GLOBAL)}] || {});
   if (!reg[url]) {
@@ -164,6 +157,17 @@ function preloadStartScreens(start: string[], next: Record<StartScreen, string[]
       ws.onclose = function () { if (reg[url] === e) delete reg[url]; clearTimeout(t); };
       reg[url] = e;
     } catch (x) {}
+  }
+  preload('home');
+  function preload(which) {
+    var list = JSON.parse(s.dataset.startPreloads)[which];
+    for (var i = 0; i < list.length; i++) {
+      var l = document.createElement('link');
+      if (list[i][1] === 'style') { l.rel = 'preload'; l.as = 'style'; } else { l.rel = 'modulepreload'; l.crossOrigin = ''; }
+      l.fetchPriority = 'high';
+      l.href = list[i][0];
+      document.head.appendChild(l);
+    }
   }
 })(document.currentScript);`;
         // Right after the character set, ahead of the page's own scripts: the socket's handshake and the
