@@ -159,6 +159,46 @@ test.describe('start-up', () => {
     });
   }
 
+  test('the start page fetches the files of the screen it expects to show, not those of the other', async ({
+    openApp,
+    page,
+    cloud,
+  }) => {
+    // When each screen first came into the document: what was fetched before that served its first frame.
+    await page.addInitScript(() => {
+      const seen: Record<string, number> = ((window as unknown as { __seen: Record<string, number> }).__seen = {});
+      new MutationObserver(() => {
+        if (!seen.login && document.querySelector('.login-bg')) seen.login = performance.now();
+        if (!seen.home && document.querySelector('[role="tablist"]')) seen.home = performance.now();
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const fetchedBefore = (screen: 'login' | 'home') =>
+      page.evaluate((s) => {
+        const at = (window as unknown as { __seen: Record<string, number> }).__seen[s];
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime < at)
+          .map((e) => new URL(e.name).pathname.replace(/-[\w-]{8}\.js$/, '.js'));
+      }, screen);
+
+    await openApp();
+    await expect(page.getByText('微信登录')).toBeVisible();
+    const first = await fetchedBefore('login');
+    expect(first).toContain('/assets/login-screen.js');
+    expect(first).not.toContain('/assets/home-screen.js');
+
+    const { account, token } = await smsLogin(cloud, '13800000001');
+    await seedSession(page, account, token, '10001');
+    await page.evaluate(() => localStorage.setItem('start-screen', 'home'));
+    await page.reload();
+    await expect(homeOf(page)).toBeVisible();
+    const stored = await fetchedBefore('home');
+    expect(stored).toContain('/assets/home-screen.js');
+    // Neither the login screen nor the pages the mine tab opens (loaded once the home page is idle).
+    expect(stored).not.toContain('/assets/login-screen.js');
+    expect(stored.filter((f) => /\/assets\/(UserInfoPage|TransfersFriendPage|MyQrcodePage)\.js$/.test(f))).toEqual([]);
+  });
+
   test('a second login of the same account returns the first to the login screen', async ({
     openApp,
     page,
