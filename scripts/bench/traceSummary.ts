@@ -154,7 +154,11 @@ function where(n: ProfileNode): { fn: string; src: string } {
   if (m) {
     const p = m.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
     if (p.source) {
-      const src = p.source.replace(/^.*?node_modules\//, 'npm:').replace(/^(\.\.\/)+/, '');
+      const src = p.source
+        .replace(/^.*?node_modules\//, 'npm:')
+        .replace(/^(\.\.\/)+/, '')
+        // A build outside the checkout names its sources by a longer relative path.
+        .replace(/^(?!npm:).*?\/(?=src\/)/, '');
       return { fn: `${p.name ?? functionName ?? '(anonymous)'} ${src}:${p.line}`, src };
     }
   }
