@@ -161,6 +161,28 @@ test.describe('the pages the tab opens', () => {
   });
 });
 
+test.describe('a page the tab opens that could not be loaded', () => {
+  test('shows "页面加载失败"; "重试" loads it once the network is back', async ({ page, cloud, shot }) => {
+    // The user info page's file cannot be fetched: its idle-time load fails, and so does the tap.
+    const file = /\/assets\/UserInfoPage-[\w-]+\.js$/;
+    await page.route(file, (r) => r.abort('internetdisconnected'));
+    const mine = await openMine(page, cloud, '13800000001');
+    await mine.getByRole('button', { name: '个人信息' }).click();
+    const failed = page.getByRole('alert').filter({ hasText: '页面加载失败' });
+    await expect(failed).toBeVisible();
+    await untilStill(page);
+    await shot('mine-page-load-failed');
+    await page.unroute(file);
+    await failed.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByRole('heading', { name: '个人信息' })).toBeVisible();
+    await expect(failed).toHaveCount(0);
+    // Back on the tab, the page opens at once from now on.
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await mine.getByRole('button', { name: '个人信息' }).click();
+    await expect(page.getByRole('heading', { name: '个人信息' })).toBeVisible();
+  });
+});
+
 test.describe('personal info', () => {
   test('the nickname edited in place, trimmed, and shown on the tab; the gender chosen', async ({
     page,

@@ -1,5 +1,5 @@
 // A page whose module loads lazily: at once when it is in, after the placeholder otherwise, never mounted
-// twice, and a failed load reaches the error boundary like a lazy page's.
+// twice, and a failed load reaches the error boundary like a lazy page's, or the page's own failure view.
 import { Component, useState, type ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -92,5 +92,27 @@ describe('preloadedPage', () => {
     cleanup();
     render(<page.Page label="我的" />);
     expect(await screen.findByRole('button')).toBeTruthy();
+  });
+
+  it("shows the page's own failure view instead, whose retry loads the module again", async () => {
+    const first = deferred<typeof Counter>();
+    const attempts = [first.promise, Promise.resolve(Counter)];
+    const page = preloadedPage(() => attempts.shift()!);
+    render(
+      <page.Page
+        label="设置"
+        placeholder={<p>加载中</p>}
+        failed={(retry) => (
+          <button type="button" onClick={retry}>
+            重试
+          </button>
+        )}
+      />,
+    );
+    await act(async () => first.reject(new Error('网络')));
+    expect(screen.queryByText('加载中')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('button', { name: '设置 0' })).toBeTruthy();
+    expect(attempts).toEqual([]);
   });
 });

@@ -3,9 +3,16 @@
 // while after it showed the fallback, so a screen loaded a moment late would wait far longer than its load.
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
+export interface PreloadedPageOptions {
+  /** Shown while the module is still loading. */
+  placeholder?: ReactNode;
+  /** Shown when the module could not be loaded, with a way to try again; without it the error is thrown. */
+  failed?: (retry: () => void) => ReactNode;
+}
+
 export interface PreloadedPage<P> {
   /** The page; `placeholder` shows while its module is still loading. */
-  Page: (props: P & { placeholder?: ReactNode }) => ReactNode;
+  Page: (props: P & PreloadedPageOptions) => ReactNode;
   /** Starts loading the module (once); resolves when it is in. */
   preload(): Promise<unknown>;
 }
@@ -22,7 +29,7 @@ export function preloadedPage<P extends object>(load: () => Promise<ComponentTyp
         throw e;
       },
     ));
-  function Page({ placeholder = null, ...props }: P & { placeholder?: ReactNode }) {
+  function Page({ placeholder = null, failed, ...props }: P & PreloadedPageOptions) {
     const [state, setState] = useState<{ C?: ComponentType<P>; error?: unknown }>(() => ({ C: loaded }));
     useEffect(() => {
       if (state.C || state.error) return;
@@ -35,8 +42,11 @@ export function preloadedPage<P extends object>(load: () => Promise<ComponentTyp
         live = false;
       };
     }, [state]);
-    // A module that cannot load fails the build as a lazy page would.
-    if (state.error) throw state.error;
+    // A module that cannot load fails the build as a lazy page would, unless the page says what to show.
+    if (state.error) {
+      if (!failed) throw state.error;
+      return failed(() => setState({ C: loaded }));
+    }
     return state.C ? createElement(state.C, props as P) : placeholder;
   }
   return { Page, preload };

@@ -4,6 +4,8 @@
 // if that comes first.
 import type { AppNavigator } from '@platform/navigation';
 import { preloadedPage } from '@app/common/routes/preloadedPage';
+import { CommonScaffod } from '@app/common/tool/pages/CommonScaffod';
+import { PageState, PageStateEnum } from '@app/common/tool/widgets/PageState';
 import { whenIdleAfterPaint } from '@app/common/utils/afterPaint';
 import { showContactUs } from './ContactUsPage';
 
@@ -16,6 +18,52 @@ const pages = {
   setting: preloadedPage(async () => (await import('./setting/MineSettingPage')).MineSettingPage),
 };
 
+/** While a page tapped before its load is still on its way: its frame, with the back button. */
+const loading = (
+  <CommonScaffod title="">
+    <PageState state={PageStateEnum.loading} />
+  </CommonScaffod>
+);
+
+/** A page that could not be loaded (offline before the idle-time load): try again, or go back. */
+function LoadFailed({ retry }: { retry: () => void }) {
+  return (
+    <CommonScaffod title="">
+      <div
+        role="alert"
+        style={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {/* An auto-height box, so the state sits just above the button rather than filling the page. */}
+        <div>
+          <PageState state={PageStateEnum.error} message="页面加载失败" />
+        </div>
+        <button
+          type="button"
+          onClick={retry}
+          style={{
+            margin: '8px 0 48px',
+            padding: '8px 32px',
+            border: 'none',
+            borderRadius: 18,
+            background: '#FF8400',
+            color: '#fff',
+            fontSize: 15,
+          }}
+        >
+          重试
+        </button>
+      </div>
+    </CommonScaffod>
+  );
+}
+
+const failed = (retry: () => void) => <LoadFailed retry={retry} />;
 const UserInfo = pages.userInfo.Page;
 const Qrcode = pages.qrcode.Page;
 const Transfer = pages.transfer.Page;
@@ -24,12 +72,12 @@ const About = pages.about.Page;
 const Setting = pages.setting.Page;
 
 export const minePages = {
-  userInfo: () => <UserInfo />,
-  qrcode: () => <Qrcode />,
-  transfer: () => <Transfer />,
-  invite: () => <Invite />,
-  about: () => <About />,
-  setting: () => <Setting />,
+  userInfo: () => <UserInfo placeholder={loading} failed={failed} />,
+  qrcode: () => <Qrcode placeholder={loading} failed={failed} />,
+  transfer: () => <Transfer placeholder={loading} failed={failed} />,
+  invite: () => <Invite placeholder={loading} failed={failed} />,
+  about: () => <About placeholder={loading} failed={failed} />,
+  setting: () => <Setting placeholder={loading} failed={failed} />,
   contactUs: (navigator: AppNavigator) => showContactUs(navigator),
 };
 
