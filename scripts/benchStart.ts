@@ -151,8 +151,10 @@ function recorder(slideMs: number): void {
   // The frame that shows a change has been painted once a task after its animation frame runs.
   const afterPaint = (done: (t: number) => void) =>
     requestAnimationFrame(() => {
+      performance.mark('bench:raf');
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => done(performance.now());
+      // Both halves marked: a trace or the detail tells the frame's own work from the tasks queued before it.
+      ch.port1.onmessage = () => (performance.mark('bench:msg'), done(performance.now()));
       ch.port2.postMessage(0);
     });
   let sliding = false;
@@ -213,6 +215,80 @@ function recorder(slideMs: number): void {
   );
 }
 
+/**
+ * BENCH_DETAIL, in each stored run: when the IM socket was made, opened, sent and heard, when the splash came and
+ * went and the bar showed, and the long animation frames with the scripts that made them (untraced, so the
+ * code cache stays on). Written next to the performance marks and the resources' timings.
+ */
+function wireLog(): void {
+  const log: [number, string][] = [];
+  (window as unknown as { __wire: unknown }).__wire = log;
+  const at = (what: string) => log.push([Math.round(performance.now()), what]);
+  const Native = WebSocket;
+  const Wrapped = function (this: unknown, url: string | URL, p?: string | string[]) {
+    const ws = new Native(url, p);
+    at('ws new');
+    ws.addEventListener('open', () => at('ws open'));
+    let n = 0;
+    ws.addEventListener('message', (m) => n++ < 6 && at(`ws in ${String(m.data).slice(0, 60)}`));
+    const send = ws.send.bind(ws);
+    let k = 0;
+    ws.send = (d: string) => {
+      if (k++ < 6) at(`ws out ${String(d).slice(0, 60)}`);
+      send(d);
+    };
+    return ws;
+  } as unknown as typeof WebSocket;
+  Wrapped.prototype = Native.prototype;
+  Object.assign(Wrapped, { CONNECTING: 0, OPEN: 1, CLOSING: 2, CLOSED: 3 });
+  window.WebSocket = Wrapped;
+  const frames: unknown[] = [];
+  (window as unknown as { __loaf: unknown }).__loaf = frames;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as unknown as {
+      startTime: number;
+      duration: number;
+      renderStart: number;
+      styleAndLayoutStart: number;
+      blockingDuration: number;
+      scripts: {
+        invoker: string;
+        sourceURL: string;
+        startTime: number;
+        duration: number;
+        forcedStyleAndLayoutDuration: number;
+      }[];
+    }[])
+      frames.push({
+        start: Math.round(e.startTime),
+        end: Math.round(e.startTime + e.duration),
+        render: Math.round(e.renderStart),
+        styleLayout: Math.round(e.styleAndLayoutStart),
+        scripts: e.scripts.map((s) => [
+          Math.round(s.startTime),
+          Math.round(s.duration),
+          s.invoker.slice(0, 50),
+          s.sourceURL.replace(/^.*\//, ''),
+          Math.round(s.forcedStyleAndLayoutDuration),
+        ]),
+      });
+  }).observe({ type: 'long-animation-frame', buffered: true });
+  const seen = new Set<string>();
+  new MutationObserver(() => {
+    const probes: Record<string, boolean> = {
+      root: !!document.querySelector('#root > *'),
+      splash: !!document.querySelector('img[src*="splash"]'),
+      tablist: !!document.querySelector('[role="tablist"]'),
+    };
+    probes['splash gone'] = seen.has('splash') && !probes.splash;
+    for (const [k, v] of Object.entries(probes)) {
+      if (!v || seen.has(k)) continue;
+      seen.add(k);
+      at(`dom ${k}`);
+    }
+  }).observe(document, { subtree: true, childList: true });
+}
+
 // ---- the runs ----
 
 interface Sample {
@@ -239,6 +315,10 @@ async function throttled(context: BrowserContext, cloud: LocalCloud): Promise<Pa
   await reportMarks(page);
   // The compiler may name functions through a helper the page does not have.
   await page.addInitScript(`var __name = (f) => f; (${recorder.toString()})(${SLIDE_MS});`);
+  if (process.env.BENCH_DETAIL) {
+    await page.addInitScript(`var __name = (f) => f; (${wireLog.toString()})();`);
+    page.on('pageerror', (e) => console.log('[page error]', e.message));
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Network.enable');
@@ -415,7 +495,33 @@ async function stored(context: BrowserContext, cloud: LocalCloud, app: boolean, 
         return { at, tap, frames, fromFrameTime, toSlide: late - (app ? TAP_WAIT_MS : 0) };
       },
     );
+    const home = at;
     if (process.env.BENCH_DETAIL) {
+      const wire = await page.evaluate(() => ({
+        wire: (window as unknown as { __wire: unknown }).__wire,
+        nav: performance.getEntriesByType('navigation').map((e) => {
+          const n = e as PerformanceNavigationTiming;
+          return [Math.round(n.responseStart), Math.round(n.responseEnd), Math.round(n.domInteractive)];
+        }),
+        res: performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime < 3000)
+          .map((e) => {
+            const r = e as PerformanceResourceTiming;
+            return [r.name.replace(/^.*\//, ''), Math.round(r.startTime), Math.round(r.responseEnd), r.transferSize];
+          }),
+        long: (window as unknown as { __bench: PageMarks }).__bench.longTasks.map(([t, d]) => [Math.round(t), d]),
+        loaf: (window as unknown as { __loaf: unknown }).__loaf,
+        marks: performance
+          .getEntriesByType('mark')
+          .filter((e) => e.startTime < 4000)
+          .map((e) => [Math.round(e.startTime), e.name]),
+      }));
+      const nth = detailRuns[app ? 'app' : 'ref'] + 1;
+      writeFileSync(
+        join(OUT, `detail-stored-${app ? 'app' : 'ref'}-${nth}.json`),
+        JSON.stringify({ home, ...wire }, null, 1),
+      );
       const all = await marks(page);
       const from = all.marks.slide - 400;
       const long = all.longTasks.filter(([t, d]) => t + d > from).map(([t, d]) => [Math.round(t - from - 400), d]);
