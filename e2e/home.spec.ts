@@ -166,7 +166,10 @@ test.describe('home page', () => {
     await prepare(cloud);
     await loginToHome(page, cloud);
     const tabs = page.locator('main');
-    await expect(tabs.locator('section')).toHaveCount(5);
+    await expect(tabs.locator(':scope > section')).toHaveCount(5);
+    // The tabs not shown are built once the bar has been painted: measure once they are there.
+    for (const unseen of [3, 4])
+      await expect(tabs.locator(':scope > section').nth(unseen).locator('*').first()).toBeAttached();
     // The frames (of 120) in which a style or class inside the tabs was written. The list settles its row
     // sizes once; a spinner nobody sees, or a carousel playing in a tab not shown, writes frame after frame.
     const written = await tabs.evaluate(
@@ -306,6 +309,23 @@ test.describe('home page', () => {
       .poll(async () => (await fileLog()).some((l) => l.startsWith('[CommonBrowser]') && l.includes('member-index')))
       .toBe(true);
     expect([...lines, ...(await fileLog())].filter((l) => l.includes(opaque))).toEqual([]);
+  });
+
+  test('offline from the moment the bar shows, the tabs not shown yet still open', async ({ page, cloud, shot }) => {
+    await prepare(cloud);
+    await loginToHome(page, cloud);
+    // Their pages are built after the bar's first frame, but their files came with the home page's.
+    await page.context().setOffline(true);
+    for (const [name, seen] of [
+      ['娱乐', page.getByRole('heading', { name: '娱乐模式' })],
+      ['我的', page.locator('main').getByText('13800000001')],
+    ] as const) {
+      await tab(page, name).click();
+      await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+      await expect(seen).toBeVisible();
+    }
+    await shot('home-tabs-offline');
+    await page.context().setOffline(false);
   });
 
   test('the coin button shows its picture offline: it asks the network for nothing', async ({ page, cloud, shot }) => {

@@ -9,7 +9,12 @@ import { AppInitController, takeStartedAppInit } from './AppInitController';
 import { SplashPage } from './SplashPage';
 
 const Login = preloadedPage(async () => (await import('@app/pages/login')).LoginPage);
-const Home = preloadedPage(async () => (await import('./HomePage')).HomePage);
+const Home = preloadedPage(async () => {
+  const m = await import('./HomePage');
+  // The tabs the home page builds unseen load with it, so the IM login's wait covers them too.
+  m.preloadHomeTabs();
+  return m.HomePage;
+});
 const LoginPage = Login.Page;
 const HomePage = Home.Page;
 

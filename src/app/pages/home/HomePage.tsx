@@ -1,8 +1,9 @@
 // The five-tab shell after login: messages, the two web tabs, play and mine; the unread badge, the
 // floating coin button, the start-up dialogs and the native push channel (all held by HomeHolder).
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigator, useScreenHolder, type AppNavigator } from '@platform/navigation';
 import { screenFamily, useProvidedHolder } from '@platform/state/ProviderScope';
+import { preloadedPage } from '@app/common/routes/preloadedPage';
 import { useHolder } from '@platform/state/useHolder';
 import { AppUiConfig } from '@app/common/config/AppUiConfig';
 import { fontSizeRoot } from '@app/common/state/rootHolders';
@@ -15,11 +16,19 @@ import { whenIdleAfterPaint } from '@app/common/utils/afterPaint';
 import { badgeText } from './NavigationBarData';
 import { floatingVisible } from './homeRules';
 import { homeDeps } from './homeDeps';
+import { useTabsBuilt } from './useTabsBuilt';
 
-// The play tab loads when it is first shown.
-const PlayHomePage = lazy(() => import('@app/pages/play').then((m) => ({ default: m.PlayHomePage })));
-// The mine tab loads when it is first shown.
-const MinePage = lazy(() => import('@app/pages/mine').then((m) => ({ default: m.MinePage })));
+// The play and mine tabs: their files load with this page's (while the IM login still runs), and their
+// pages are built once the bar has been painted, unless one is shown first.
+const playTab = preloadedPage(async () => (await import('@app/pages/play')).PlayHomePage);
+const mineTab = preloadedPage(async () => (await import('@app/pages/mine')).MinePage);
+const PlayTab = playTab.Page;
+const MineTab = mineTab.Page;
+
+/** Starts loading the tabs' files; a failed load is tried again when the tab is built. */
+export function preloadHomeTabs(): void {
+  for (const tab of [playTab, mineTab]) void tab.preload().catch(() => {});
+}
 
 /** One holder per home page: a new login gets a new page and so runs the start steps again. */
 export const homeFamily = screenFamily(
@@ -32,21 +41,13 @@ export function HomePage() {
   const holder = useScreenHolder(homeFamily, { navigator });
   const state = useHolder(holder);
   const fontScale = useHolder(useProvidedHolder(fontSizeRoot)).scale;
+  const built = useTabsBuilt(state.status === HomeStatus.ready, state.tabs[state.currentIndex]?.type);
+  const messages = useMemo(() => <MessageListHomePage onUnreadCountChanged={holder.onUnreadCountChanged} />, [holder]);
+  const play = built(5);
+  const mine = built(3);
   const pages = useMemo(
-    () => ({
-      1: <MessageListHomePage onUnreadCountChanged={holder.onUnreadCountChanged} />,
-      5: (
-        <Suspense fallback={null}>
-          <PlayHomePage />
-        </Suspense>
-      ),
-      3: (
-        <Suspense fallback={null}>
-          <MinePage />
-        </Suspense>
-      ),
-    }),
-    [holder],
+    () => ({ 1: messages, 5: play ? <PlayTab /> : null, 3: mine ? <MineTab /> : null }),
+    [messages, play, mine],
   );
   return (
     <HomeView
