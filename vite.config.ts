@@ -3,7 +3,7 @@ import type { Plugin, Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync, realpathSync } from 'node:fs';
-import { START_SCREEN_KEY, type StartScreen } from './src/app/common/routes/startScreen.ts';
+import { HOME_TABS_ATTRIBUTE, START_SCREEN_KEY, type StartScreen } from './src/app/common/routes/startScreen.ts';
 import { DEFAULT_IM_URL } from './src/app/common/config/imAddress.ts';
 import { EARLY_SOCKET_TTL_MS, EARLY_SOCKETS_GLOBAL } from './src/platform/im/transport/earlySockets.ts';
 
@@ -26,6 +26,8 @@ const NEXT_SCREENS: Record<StartScreen, string[]> = {
   login: ['./src/app/pages/login/index.ts'],
   home: ['./src/app/pages/home/HomePage.tsx'],
 };
+/** The tabs the home page builds unseen, once its bar is painted. */
+const HOME_TABS = ['./src/app/pages/play/index.ts', './src/app/pages/mine/index.ts'];
 /** The toast and its animation library: no first screen shows one, both next screens may soon. */
 const TOAST = './src/app/common/utils/toastApi.ts';
 /**
@@ -98,7 +100,7 @@ function startUpChunks(entry: string, start: string[], next: Record<StartScreen,
  * when the last start ended there, the login screen's otherwise (a small script in the page reads that; its
  * data attribute holds both lists).
  */
-function preloadStartScreens(start: string[], next: Record<StartScreen, string[]>): Plugin {
+function preloadStartScreens(start: string[], next: Record<StartScreen, string[]>, homeTabs: string[]): Plugin {
   let base = '/';
   let imUrl = DEFAULT_IM_URL;
   return {
@@ -139,6 +141,11 @@ function preloadStartScreens(start: string[], next: Record<StartScreen, string[]
           ];
         };
         const lists = { login: listOf([...start, ...next.login]), home: listOf([...start, ...next.home]) };
+        // The home page's unseen tabs: fetched once the home page's module is in, run when they are built.
+        const onHome = new Set(lists.home.map(([href]) => href));
+        const tabs = listOf(homeTabs)
+          .filter(([href, kind]) => kind === 'modulepreload' && !onHome.has(href))
+          .map(([href]) => href);
         // The script's links wait behind the page's own requests unless asked for first.
         const pick = `(function (s) {
   var screen = null;
@@ -173,7 +180,8 @@ function preloadStartScreens(start: string[], next: Record<StartScreen, string[]
         // Right after the character set, ahead of the page's own scripts: the socket's handshake and the
         // home page's chunks start as the page arrives.
         const attr = JSON.stringify(lists).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-        const script = `<script data-start-preloads="${attr}">${pick}</script>`;
+        const tabsAttr = JSON.stringify(tabs).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+        const script = `<script data-start-preloads="${attr}" ${HOME_TABS_ATTRIBUTE}="${tabsAttr}">${pick}</script>`;
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html needs its <meta charset> first in <head>');
         return html.replace(charset, (m) => `${m}\n    ${script}`);
@@ -208,10 +216,14 @@ export default defineConfig({
   plugins: [
     react(),
     compileEagerly(['vendor', 'app', 'login-screen', 'home-screen', 'toast', 'axios']),
-    preloadStartScreens(START_SCREENS, {
-      login: [...NEXT_SCREENS.login, ...ALSO_PRELOADED.login],
-      home: [...NEXT_SCREENS.home, ...ALSO_PRELOADED.home],
-    }),
+    preloadStartScreens(
+      START_SCREENS,
+      {
+        login: [...NEXT_SCREENS.login, ...ALSO_PRELOADED.login],
+        home: [...NEXT_SCREENS.home, ...ALSO_PRELOADED.home],
+      },
+      HOME_TABS,
+    ),
   ],
   resolve: {
     alias: {

@@ -19,3 +19,28 @@ export function expectedStartScreen(): StartScreen {
     return 'login';
   }
 }
+
+/** The start page's data attribute that lists the files of the tabs the home page builds unseen. */
+export const HOME_TABS_ATTRIBUTE = 'data-home-tabs';
+
+/**
+ * Asks the browser to fetch (and compile, not run) the home tabs' files the start page lists; answers false
+ * when it lists none (a development server), for the caller to load them otherwise.
+ */
+export function prefetchHomeTabFiles(): boolean {
+  const script = document.querySelector(`script[${HOME_TABS_ATTRIBUTE}]`);
+  const listed = script?.getAttribute(HOME_TABS_ATTRIBUTE);
+  if (!listed) return false;
+  const present = new Set(
+    [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href')),
+  );
+  for (const href of JSON.parse(listed) as string[]) {
+    if (present.has(href)) continue;
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.appendChild(link);
+  }
+  return true;
+}

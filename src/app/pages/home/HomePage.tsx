@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigator, useScreenHolder, type AppNavigator } from '@platform/navigation';
 import { screenFamily, useProvidedHolder } from '@platform/state/ProviderScope';
 import { preloadedPage } from '@app/common/routes/preloadedPage';
+import { prefetchHomeTabFiles } from '@app/common/routes/startScreen';
 import { useHolder } from '@platform/state/useHolder';
 import { AppUiConfig } from '@app/common/config/AppUiConfig';
 import { fontSizeRoot } from '@app/common/state/rootHolders';
@@ -18,15 +19,20 @@ import { floatingVisible } from './homeRules';
 import { homeDeps } from './homeDeps';
 import { useTabsBuilt } from './useTabsBuilt';
 
-// The play and mine tabs: their files load with this page's (while the IM login still runs), and their
-// pages are built once the bar has been painted, unless one is shown first.
+// The play and mine tabs: their files are fetched with this page's (while the IM login still runs), and
+// their pages are built, their code run, once the bar has been painted, unless one is shown first.
 const playTab = preloadedPage(async () => (await import('@app/pages/play')).PlayHomePage);
 const mineTab = preloadedPage(async () => (await import('@app/pages/mine')).MinePage);
 const PlayTab = playTab.Page;
 const MineTab = mineTab.Page;
 
-/** Starts loading the tabs' files; a failed load is tried again when the tab is built. */
+/**
+ * Starts fetching the tabs' files, so a phone gone offline once the bar shows still has them. Running them
+ * waits for the tabs' build: it would take the main thread while the IM login's answer is on its way.
+ */
 export function preloadHomeTabs(): void {
+  if (prefetchHomeTabFiles()) return;
+  // No list (a development server): load them outright; a failed load is tried again when the tab is built.
   for (const tab of [playTab, mineTab]) void tab.preload().catch(() => {});
 }
 
