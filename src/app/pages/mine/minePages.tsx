@@ -5,6 +5,7 @@
 import type { AppNavigator } from '@platform/navigation';
 import { preloadedPage } from '@app/common/routes/preloadedPage';
 import { CommonScaffod } from '@app/common/tool/pages/CommonScaffod';
+import { LoadFailedView } from '@app/common/tool/widgets/LoadFailedView';
 import { PageState, PageStateEnum } from '@app/common/tool/widgets/PageState';
 import { whenIdleAfterPaint } from '@app/common/utils/afterPaint';
 import { showContactUs } from './ContactUsPage';
@@ -25,45 +26,12 @@ const loading = (
   </CommonScaffod>
 );
 
-/** A page that could not be loaded (offline before the idle-time load): try again, or go back. */
-function LoadFailed({ retry }: { retry: () => void }) {
-  return (
-    <CommonScaffod title="">
-      <div
-        role="alert"
-        style={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {/* An auto-height box, so the state sits just above the button rather than filling the page. */}
-        <div>
-          <PageState state={PageStateEnum.error} message="页面加载失败" />
-        </div>
-        <button
-          type="button"
-          onClick={retry}
-          style={{
-            margin: '8px 0 48px',
-            padding: '8px 32px',
-            border: 'none',
-            borderRadius: 18,
-            background: '#FF8400',
-            color: '#fff',
-            fontSize: 15,
-          }}
-        >
-          重试
-        </button>
-      </div>
-    </CommonScaffod>
-  );
-}
-
-const failed = (retry: () => void) => <LoadFailed retry={retry} />;
+/** A page that could not be loaded (offline before the idle-time load): try again, or go back by the bar. */
+const failed = (retry: () => void) => (
+  <CommonScaffod title="">
+    <LoadFailedView onBack={null} onRetry={retry} />
+  </CommonScaffod>
+);
 const UserInfo = pages.userInfo.Page;
 const Qrcode = pages.qrcode.Page;
 const Transfer = pages.transfer.Page;
