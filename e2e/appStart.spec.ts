@@ -70,6 +70,23 @@ async function seedSession(page: Page, account: string, token: string, userId: s
   );
 }
 
+/** A first start on the login screen, then a session stored for `phoneNumber` and a reload to the home page. */
+async function startStoredSession(
+  page: Page,
+  openApp: () => Promise<Page>,
+  cloud: LocalCloud,
+  phoneNumber: string,
+  userId: string,
+): Promise<{ account: string; token: string }> {
+  const session = await smsLogin(cloud, phoneNumber);
+  await openApp();
+  await expect(page.getByText('微信登录')).toBeVisible();
+  await seedSession(page, session.account, session.token, userId);
+  await page.reload();
+  await expect(homeOf(page)).toBeVisible();
+  return session;
+}
+
 /** Every stored secure record's bytes as text, to look for a token in the clear. */
 async function secureRecordsText(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -119,12 +136,7 @@ test.describe('start-up', () => {
   }) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
-    const { account, token } = await smsLogin(cloud, '13800000001');
-    await openApp();
-    await expect(page.getByText('微信登录')).toBeVisible();
-    await seedSession(page, account, token, '10001');
-    await page.reload();
-    await expect(homeOf(page)).toBeVisible();
+    const { token } = await startStoredSession(page, () => openApp(), cloud, '13800000001', '10001');
     await shot('app-start-home');
     expect(lines.some((l) => l.includes('IM 登录 成功'))).toBe(true);
     expect(lines.some((l) => l.includes('loginStatus=loggedIn'))).toBe(true);
@@ -197,6 +209,67 @@ test.describe('start-up', () => {
     // Neither the login screen nor the pages the mine tab opens (loaded once the home page is idle).
     expect(stored).not.toContain('/assets/login-screen.js');
     expect(stored.filter((f) => /\/assets\/(UserInfoPage|TransfersFriendPage|MyQrcodePage)\.js$/.test(f))).toEqual([]);
+  });
+
+  test('a stored start lays out the text styles the home page drew last time before the home page shows', async ({
+    openApp,
+    page,
+    cloud,
+  }) => {
+    // Each unseen line of text the start lays out, and when the bar first came into the document.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __warm: { size: string; at: number }[]; __bar?: number };
+      w.__warm = [];
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n instanceof HTMLElement && 'textWarmUp' in n.dataset)
+              w.__warm.push({ size: n.style.fontSize, at: performance.now() });
+        w.__bar ??= document.querySelector('[role="tablist"]') ? performance.now() : undefined;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await startStoredSession(page, () => openApp(), cloud, '13800000001', '10001');
+    // The first start had none to lay out; once its home page is idle it keeps what it drew.
+    expect(await page.evaluate(() => (window as unknown as { __warm: unknown[] }).__warm)).toEqual([]);
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('start-text-styles') ?? '[]') as unknown[]))
+      .not.toEqual([]);
+    const kept = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('start-text-styles')!) as { fontSize: string; fontWeight: string }[],
+    );
+    // The messages tab's title and the bar's labels.
+    expect(kept).toContainEqual(expect.objectContaining({ fontSize: '18px', fontWeight: '700' }));
+    const label = await page
+      .getByRole('tab', { name: '我的' })
+      .getByText('我的')
+      .evaluate((e) => getComputedStyle(e).fontSize);
+    expect(kept.map((s) => s.fontSize)).toContain(label);
+
+    // The IM login's answer is held back until the lines are laid out: on a phone it takes a round trip.
+    let release: () => void = () => {};
+    const released = new Promise<void>((r) => (release = r));
+    await page.routeWebSocket(/^wss?:/, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((m) => server.send(m));
+      server.onMessage((m) => {
+        if (String(m).includes('"id":1,"result"')) void released.then(() => ws.send(m));
+        else ws.send(m);
+      });
+    });
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __warm: unknown[] }).__warm.length))
+      .toBe(kept.length);
+    release();
+    await expect(homeOf(page)).toBeVisible();
+    const { warm, bar } = await page.evaluate(() => {
+      const w = window as unknown as { __warm: { size: string; at: number }[]; __bar: number };
+      return { warm: w.__warm, bar: w.__bar };
+    });
+    expect(warm.map((x) => x.size)).toEqual(kept.map((s) => s.fontSize));
+    expect(warm.every((x) => x.at < bar)).toBe(true);
+    // Each line was taken away again.
+    await expect(page.locator('[data-text-warm-up]')).toHaveCount(0);
   });
 
   test('a second login of the same account returns the first to the login screen', async ({

@@ -5,6 +5,7 @@ import Button from 'antd-mobile/es/components/button';
 import { useListenable } from '@platform/state/useListenable';
 import { preloadedPage } from '@app/common/routes/preloadedPage';
 import { expectedStartScreen } from '@app/common/routes/startScreen';
+import { warmUpStartTextStyles } from '@app/common/routes/startTextStyles';
 import { AppInitController, takeStartedAppInit } from './AppInitController';
 import { SplashPage } from './SplashPage';
 
@@ -28,9 +29,13 @@ export function AppInitPage({ controller }: { controller?: AppInitController }) 
     c.start();
     return () => c.dispose();
   }, [c]);
-  // The home page loads while the IM login runs, not after it.
+  // The home page loads while the IM login runs, not after it, and the text styles it drew last time are
+  // laid out meanwhile.
   useEffect(() => {
-    if (c.status === 2) void Home.preload().catch(() => {});
+    if (c.status !== 2) return;
+    void Home.preload().catch(() => {});
+    const warmUp = warmUpStartTextStyles();
+    return () => warmUp.cancel();
   }, [c.status]);
   // One line per build the state asks for (start and every change), not per re-render of the route.
   useEffect(() => {

@@ -1,6 +1,6 @@
 // The five-tab shell after login: messages, the two web tabs, play and mine; the unread badge, the
 // floating coin button, the start-up dialogs and the native push channel (all held by HomeHolder).
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useNavigator, useScreenHolder, type AppNavigator } from '@platform/navigation';
 import { screenFamily, useProvidedHolder } from '@platform/state/ProviderScope';
 import { preloadedPage } from '@app/common/routes/preloadedPage';
@@ -55,8 +55,23 @@ export function HomePage() {
     () => ({ 1: messages, 5: play ? <PlayTab /> : null, 3: mine ? <MineTab /> : null }),
     [messages, play, mine],
   );
+  const root = useRef<HTMLDivElement>(null);
+  const ready = state.status === HomeStatus.ready;
+  useLayoutEffect(() => {
+    if (!ready || !root.current) return;
+    // What the bar's first frame draws: the styles of its text are kept, once that frame is on screen, for
+    // the next start to lay out while its IM login runs.
+    const drawn = root.current.querySelectorAll('*');
+    whenIdleAfterPaint(() => {
+      import('@app/common/routes/rememberStartTextStyles').then(
+        (m) => m.rememberStartTextStyles(drawn),
+        () => {},
+      );
+    });
+  }, [ready]);
   return (
     <HomeView
+      rootRef={root}
       state={state}
       fontScale={fontScale}
       pages={pages}
@@ -75,9 +90,10 @@ export interface HomeViewProps {
   onTap(index: number): void;
   onDoubleTap(index: number): void;
   onTapFloating(): void;
+  rootRef?: Ref<HTMLDivElement>;
 }
 
-export function HomeView({ state, fontScale, pages, onTap, onDoubleTap, onTapFloating }: HomeViewProps) {
+export function HomeView({ state, fontScale, pages, onTap, onDoubleTap, onTapFloating, rootRef }: HomeViewProps) {
   // Every build copies the font scale into the UI configuration.
   AppUiConfig.instance.fontScale = fontScale;
   // The tab a finger just left, while the bar waits to tell a tap from a double tap: its page is built and
@@ -119,6 +135,7 @@ export function HomeView({ state, fontScale, pages, onTap, onDoubleTap, onTapFlo
 
   return (
     <div
+      ref={rootRef}
       style={{
         position: 'absolute',
         inset: 0,
