@@ -179,9 +179,8 @@ function preloadStartScreens(start: string[], next: Record<StartScreen, string[]
 })(document.currentScript);`;
         // Right after the character set, ahead of the page's own scripts: the socket's handshake and the
         // home page's chunks start as the page arrives.
-        const attr = JSON.stringify(lists).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-        const tabsAttr = JSON.stringify(tabs).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-        const script = `<script data-start-preloads="${attr}" ${HOME_TABS_ATTRIBUTE}="${tabsAttr}">${pick}</script>`;
+        const attr = (v: unknown) => JSON.stringify(v).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+        const script = `<script data-start-preloads="${attr(lists)}" ${HOME_TABS_ATTRIBUTE}="${attr(tabs)}">${pick}</script>`;
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html needs its <meta charset> first in <head>');
         return html.replace(charset, (m) => `${m}\n    ${script}`);
