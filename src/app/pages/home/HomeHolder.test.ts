@@ -157,6 +157,25 @@ describe('HomeHolder start', () => {
     expect(h.snapshot.currentIndex).toBe(0);
   });
 
+  it('starts the requests and dialogs the bar does not show once its frame is painted, none once it is gone', async () => {
+    const { alice } = await aliceWithUnread();
+    const painted: Array<() => void> = [];
+    const f = fakeDeps(alice.client, { afterPaint: (fn) => painted.push(fn) });
+    const h = make(f);
+    expect(f.log).toEqual(['revoke on', 'sign https://web/v', 'channel on']);
+    await ready(f, h);
+    expect(painted).toHaveLength(1);
+    const before = f.log.length;
+    painted[0]();
+    expect(f.log.slice(before)).toEqual(['user', 'device', 'dialogs']);
+
+    const later: Array<() => void> = [];
+    const g = fakeDeps(alice.client, { afterPaint: (fn) => later.push(fn) });
+    make(g).dispose();
+    later.forEach((fn) => fn());
+    expect(g.log.filter((l) => ['user', 'device', 'dialogs'].includes(l))).toEqual([]);
+  });
+
   it('counts unread chats without the muted ones, follows friend requests and the messages tab', async () => {
     const { alice, dan } = await aliceWithUnread();
     const h = make(fakeDeps(alice.client));

@@ -92,8 +92,8 @@ export function homeDeps(navigator: AppNavigator): HomeDeps {
     emit: (e) => eventBus.emit(e === 'refreshPlayTab' ? AppEvents.refreshPlayTab : AppEvents.scrollToUnreadMessage),
     logTap: (t) => ToastUtils.log(t),
     extras: () => {
-      // The video server for same-origin pages starts with the app's worker.
-      void registerVideoWorker();
+      // The video server for same-origin pages starts with the app's worker, once the bar is on screen.
+      whenIdleAfterPaint(() => void registerVideoWorker());
       return installWebViewTestHook(navigator);
     },
   };
