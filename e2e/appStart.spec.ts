@@ -87,6 +87,21 @@ async function startStoredSession(
   return session;
 }
 
+/** Holds the IM login's answer back until the answer is called; every other frame passes. */
+async function holdImLoginAnswer(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((r) => (release = r));
+  await page.routeWebSocket(/^wss?:/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((m) => server.send(m));
+    server.onMessage((m) => {
+      if (String(m).includes('"id":1,"result"')) void released.then(() => ws.send(m));
+      else ws.send(m);
+    });
+  });
+  return () => release();
+}
+
 /** Every stored secure record's bytes as text, to look for a token in the clear. */
 async function secureRecordsText(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -246,16 +261,7 @@ test.describe('start-up', () => {
     expect(kept.map((s) => s.fontSize)).toContain(label);
 
     // The IM login's answer is held back until the lines are laid out: on a phone it takes a round trip.
-    let release: () => void = () => {};
-    const released = new Promise<void>((r) => (release = r));
-    await page.routeWebSocket(/^wss?:/, (ws) => {
-      const server = ws.connectToServer();
-      ws.onMessage((m) => server.send(m));
-      server.onMessage((m) => {
-        if (String(m).includes('"id":1,"result"')) void released.then(() => ws.send(m));
-        else ws.send(m);
-      });
-    });
+    const release = await holdImLoginAnswer(page);
     await page.reload();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __warm: unknown[] }).__warm.length))
@@ -270,6 +276,29 @@ test.describe('start-up', () => {
     expect(warm.every((x) => x.at < bar)).toBe(true);
     // Each line was taken away again.
     await expect(page.locator('[data-text-warm-up]')).toHaveCount(0);
+  });
+
+  test('while a stored session logs in, the busy overlay turns its ring by a CSS animation', async ({
+    openApp,
+    page,
+    cloud,
+    shot,
+  }) => {
+    await startStoredSession(page, () => openApp(), cloud, '13800000001', '10001');
+    const release = await holdImLoginAnswer(page);
+    await page.reload();
+    const overlay = page.locator('.busy-overlay').filter({ hasText: '登录中...' });
+    await expect(overlay).toBeVisible();
+    // The page's script animates nothing meanwhile: the ring's turn is the compositor's.
+    const animations = await overlay
+      .locator('.busy-spinner')
+      .evaluate((e) => e.getAnimations().map((a) => [(a as CSSAnimation).animationName, a.playState]));
+    expect(animations).toEqual([['busy-spin', 'running']]);
+    await expect(page.locator('.adm-spin-loading')).toHaveCount(0);
+    await shot('app-start-logging-in');
+    release();
+    await expect(homeOf(page)).toBeVisible();
+    await expect(overlay).toHaveCount(0);
   });
 
   test('a second login of the same account returns the first to the login screen', async ({

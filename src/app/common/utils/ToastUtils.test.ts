@@ -9,6 +9,8 @@ afterEach(() => vi.restoreAllMocks());
 const shownToast = () => [...document.querySelectorAll('.adm-toast-main')].map((e) => e.textContent).join('|');
 /** What its plain stand-in shows. */
 const plainToast = () => [...document.querySelectorAll('.plain-toast')].map((e) => e.textContent).join('|');
+/** What the busy overlay says ('' when it is not up). */
+const busyOverlay = () => [...document.querySelectorAll('.busy-overlay')].map((e) => e.textContent).join('|');
 
 type Utils = typeof ToastUtils;
 type Step = (t: Utils) => unknown;
@@ -23,6 +25,15 @@ describe('the first toasts, before the toast has loaded', () => {
     await vi.waitFor(() => expect(shownToast()).toBe(''));
   });
 
+  /** A fresh ToastUtils whose toast code cannot be loaded. */
+  async function withoutToastCode(): Promise<Utils> {
+    vi.resetModules();
+    vi.doMock('./toastApi', () => {
+      throw new Error('chunk not reachable');
+    });
+    return (await import('./ToastUtils')).ToastUtils;
+  }
+
   async function fresh(): Promise<Utils> {
     vi.resetModules();
     return (await import('./ToastUtils')).ToastUtils;
@@ -30,7 +41,7 @@ describe('the first toasts, before the toast has loaded', () => {
 
   it.each<[string, Step[], string]>([
     ['the first toast', [(t) => t.toast('好')], '好'],
-    ['the busy overlay with its text', [(t) => t.showLoading('登录中...')], '登录中...'],
+    ['a toast after the busy overlay replaces it', [(t) => t.showLoading('登录中...'), (t) => t.toast('好')], '好'],
     ['a newer toast replaces the waiting one', [(t) => t.toast('一'), (t) => t.showToast('二')], '二'],
     ['an empty text keeps the waiting one', [(t) => t.toast('一'), (t) => t.toast('')], '一'],
     ['a toast after a dismiss', [(t) => t.showLoading('登录中...'), (t) => t.dismiss(), (t) => t.toast('三')], '三'],
@@ -84,21 +95,28 @@ describe('the first toasts, before the toast has loaded', () => {
     expect(plainToast()).toBe('');
   });
 
-  it.each<[string, Step, boolean]>([
-    ['a busy overlay takes the taps', (t) => t.showLoading('登录中...'), true],
-    ['a short toast lets them through', (t) => t.toast('好'), false],
-  ])('shown plainly, %s, until a dismiss', async (_name, step, blocks) => {
-    vi.resetModules();
-    vi.doMock('./toastApi', () => {
-      throw new Error('chunk not reachable');
-    });
-    const t = (await import('./ToastUtils')).ToastUtils;
-    void step(t);
-    await vi.waitFor(() => expect(plainToast()).not.toBe(''));
-    const mask = document.querySelector<HTMLElement>('.plain-toast')!;
-    expect(mask.style.pointerEvents === 'auto').toBe(blocks);
+  it('shown plainly, a short toast lets the taps through, until a dismiss', async () => {
+    const t = await withoutToastCode();
+    t.toast('好');
+    await vi.waitFor(() => expect(plainToast()).toBe('好'));
+    expect(document.querySelector<HTMLElement>('.plain-toast')!.style.pointerEvents).toBe('none');
     await t.dismiss();
     expect(plainToast()).toBe('');
+  });
+
+  it('the busy overlay needs no toast code: it is up at once, takes the taps, and turns a ring of its own', async () => {
+    const t = await withoutToastCode();
+    t.showLoading('登录中...');
+    expect(busyOverlay()).toBe('登录中...');
+    const mask = document.querySelector<HTMLElement>('.busy-overlay')!;
+    expect([mask.style.position, mask.style.pointerEvents]).toEqual(['fixed', 'auto']);
+    expect(mask.querySelector('.busy-spinner')).not.toBeNull();
+    expect([plainToast(), shownToast()]).toEqual(['', '']);
+    // Shown again, it is still one overlay, with the newer text.
+    t.showLoading('加载中');
+    expect(busyOverlay()).toBe('加载中');
+    await t.dismiss();
+    expect([busyOverlay(), t.isLoading]).toEqual(['', false]);
   });
 });
 
@@ -112,6 +130,28 @@ describe('ToastUtils', () => {
     expect(show).not.toHaveBeenCalled();
     ToastUtils.toast('好');
     expect(show).toHaveBeenCalledWith(expect.objectContaining({ content: '好', position: 'bottom' }));
+  });
+
+  it('the busy overlay replaces a toast that is up', async () => {
+    ToastUtils.toast('好');
+    await vi.waitFor(() => expect(shownToast()).toBe('好'));
+    ToastUtils.showLoading('登录中...');
+    await vi.waitFor(() => expect(shownToast()).toBe(''));
+    expect(busyOverlay()).toBe('登录中...');
+    await ToastUtils.dismiss();
+    expect(busyOverlay()).toBe('');
+  });
+
+  it('a dismiss of the busy overlay alone completes in its task; after a toast it lets the toast leave first', async () => {
+    await ToastUtils.dismiss();
+    const order: string[] = [];
+    ToastUtils.showLoading('登录中...');
+    setTimeout(() => order.push('task'), 0);
+    await ToastUtils.dismiss().then(() => order.push('dismissed'));
+    ToastUtils.toast('好');
+    setTimeout(() => order.push('task 2'), 0);
+    await ToastUtils.dismiss().then(() => order.push('dismissed 2'));
+    expect(order).toEqual(['dismissed', 'task', 'task 2', 'dismissed 2']);
   });
 
   it('dismiss clears toasts and the busy overlay', async () => {

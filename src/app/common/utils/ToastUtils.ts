@@ -1,6 +1,7 @@
 // Toasts, the busy overlay and the console logs every feature uses.
 import type { ToastShowProps } from 'antd-mobile/es/components/toast';
 import { maskSecrets } from './logMask';
+import { clearBusyOverlay, showBusyOverlay } from './busyOverlay';
 import { clearPlainToast, showPlainToast } from './plainToast';
 
 export type ToastGravity = 'top' | 'center' | 'bottom';
@@ -8,6 +9,8 @@ export type ToastGravity = 'top' | 'center' | 'bottom';
 const LINE = '='.repeat(35);
 
 let busyShown = false;
+/** A toast of the library was asked for since the last dismiss: it leaves with an animation. */
+let toastAsked = false;
 
 type ToastApi = (typeof import('./toastApi'))['Toast'];
 
@@ -41,6 +44,9 @@ function loadToast(): Promise<ToastApi> {
 }
 
 function show(props: ToastShowProps): void {
+  // One up at a time: a toast replaces the busy overlay too.
+  clearBusyOverlay();
+  toastAsked = true;
   if (toastApi) {
     toastApi.show(props);
     return;
@@ -66,8 +72,11 @@ export const ToastUtils = {
 
   /** The busy overlay with a short status text ("登录中..."); it blocks taps until `dismiss`. */
   showLoading(status?: string): void {
+    waiting = null;
+    clearPlainToast();
+    toastApi?.clear();
+    showBusyOverlay(status);
     busyShown = true;
-    show({ icon: 'loading', content: status, duration: 0, maskClickable: false });
   },
 
   /** True while the busy overlay is up. */
@@ -80,9 +89,13 @@ export const ToastUtils = {
     busyShown = false;
     waiting = null;
     clearPlainToast();
+    clearBusyOverlay();
     toastApi?.clear();
-    // The overlay leaves with a short animation; let it finish.
-    await new Promise((r) => setTimeout(r, 0));
+    // A toast leaves with a short animation; let it finish. The busy overlay is gone already.
+    if (toastAsked) {
+      toastAsked = false;
+      await new Promise((r) => setTimeout(r, 0));
+    }
   },
 
   /** Loads the toast ahead, once the first screen is up, so the first one shows at once. */
