@@ -157,23 +157,27 @@ describe('HomeHolder start', () => {
     expect(h.snapshot.currentIndex).toBe(0);
   });
 
-  it('starts the requests and dialogs the bar does not show once its frame is painted, none once it is gone', async () => {
+  it('starts the permission, requests and dialogs the bar does not show once its frame is painted, none once gone', async () => {
     const { alice } = await aliceWithUnread();
     const painted: Array<() => void> = [];
     const f = fakeDeps(alice.client, { afterPaint: (fn) => painted.push(fn) });
     const h = make(f);
     expect(f.log).toEqual(['revoke on', 'sign https://web/v', 'channel on']);
     await ready(f, h);
+    expect(f.prefs.has(NOTIFICATION_ASKED_KEY)).toBe(false);
     expect(painted).toHaveLength(1);
     const before = f.log.length;
     painted[0]();
     expect(f.log.slice(before)).toEqual(['user', 'device', 'dialogs']);
+    await until(() => f.prefs.get(NOTIFICATION_ASKED_KEY) === true);
 
     const later: Array<() => void> = [];
     const g = fakeDeps(alice.client, { afterPaint: (fn) => later.push(fn) });
     make(g).dispose();
     later.forEach((fn) => fn());
+    await settle();
     expect(g.log.filter((l) => ['user', 'device', 'dialogs'].includes(l))).toEqual([]);
+    expect(g.prefs.has(NOTIFICATION_ASKED_KEY)).toBe(false);
   });
 
   it('counts unread chats without the muted ones, follows friend requests and the messages tab', async () => {

@@ -110,18 +110,18 @@ export class HomeHolder extends Holder<HomeState> {
   }
 
   /**
-   * The ten start steps; none waits for another. The user refresh, the device upload and the start-up dialogs
-   * wait until the bar's first frame is painted: they are requests and dialogs that frame does not show, and
-   * run in its build they delayed it.
+   * The ten start steps; none waits for another. The notification permission, the user refresh, the device
+   * upload and the start-up dialogs wait until the bar's first frame is painted: they are requests and dialogs
+   * that frame does not show, and run in its build they delayed it.
    */
   private start(): void {
     // 1. A browser keeps the pages' caches itself; their HTML is sent uncached.
-    void this.checkNotificationPermission();
     this.initIMConfig();
     this.initUnreadMessage();
     void this.getTabbarList();
     (this.deps.afterPaint ?? ((fn) => fn()))(() => {
       if (!this.alive) return;
+      void this.checkNotificationPermission();
       this.deps.refreshUser();
       void this.deps.uploadDeviceInfo().catch((e: unknown) => console.log(`用户设备信息更新失败: ${String(e)}`));
       void this.deps.startupDialogs(() => this.alive);
