@@ -14,26 +14,7 @@ export function showBusyOverlay(status?: string): void {
   Object.assign(root.style, { position: 'fixed', inset: '0', zIndex: '1000', pointerEvents: 'auto' });
   const box = document.createElement('div');
   box.setAttribute('role', 'status');
-  Object.assign(box.style, {
-    position: 'absolute',
-    left: '50%',
-    top: '50%',
-    transform: 'translate(-50%, -50%)',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    gap: '8px',
-    minWidth: '110px',
-    maxWidth: '204px',
-    padding: '20px 12px 14px',
-    borderRadius: '8px',
-    background: 'rgba(0, 0, 0, 0.7)',
-    color: '#fff',
-    fontSize: '15px',
-    lineHeight: '1.5',
-    textAlign: 'center',
-    wordBreak: 'break-all',
-  });
+  box.className = 'busy-overlay-box';
   const ring = document.createElement('span');
   ring.className = 'busy-spinner';
   ring.setAttribute('aria-hidden', 'true');
